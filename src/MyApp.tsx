@@ -1,0 +1,74 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Home } from './homeScreen/Home';
+import { BACK_PRIORITY } from './platform/backButton';
+import { createPlatform } from './platform/createPlatform';
+import type { Platform } from './platform/platform';
+import { PlatformContext } from './platform/platformContext';
+import { DocumentProvider } from './provider/documentProvider';
+import { DocumentProviderContext } from './provider/storeContext';
+import { AppDrawer } from './widget/drawer';
+
+const NAV_ID = 'pw-nav';
+
+/**
+ * The root: creates the one document store of the run and the device
+ * services, offers both to every screen, and shows the page stack with the
+ * home screen at its bottom. `platform` lets a test hand in fakes.
+ */
+export function MyApp(props: { platform?: Platform }): ReactNode {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const [platform] = useState(() => props.platform ?? createPlatform(() => nav.current));
+  const [store] = useState(() => new DocumentProvider(platform));
+
+  useEffect(() => {
+    const offOverlay = platform.backButton.register(BACK_PRIORITY.overlay, dismissTopOverlay);
+    const offPage = platform.backButton.register(BACK_PRIORITY.page, async () => {
+      if ((await platform.navigation.depth()) <= 1) return false;
+      await platform.navigation.pop();
+      return true;
+    });
+    return () => {
+      offOverlay();
+      offPage();
+    };
+  }, [platform]);
+
+  return (
+    <PlatformContext value={platform}>
+      <DocumentProviderContext value={store}>
+        <IonApp>
+          <AppDrawer contentId={NAV_ID} />
+          <IonNav id={NAV_ID} ref={nav} root={() => <Home />} />
+        </IonApp>
+      </DocumentProviderContext>
+    </PlatformContext>
+  );
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
+
+/**
+ * The back action closes an open dialog or sheet first, as it closes a
+ * dialog on a phone, even one that a tap outside does not close.
+ */
+async function dismissTopOverlay(): Promise<boolean> {
+  const open = [...document.querySelectorAll<HTMLIonOverlayElement>(OVERLAYS)].filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) {
+    const menu = document.querySelector('ion-menu');
+    if (menu && (await menu.isOpen())) {
+      await menu.close();
+      return true;
+    }
+    return false;
+  }
+  await top.dismiss(undefined, 'back');
+  return true;
+}
+
+interface HTMLIonOverlayElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}

@@ -1,0 +1,179 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { camera, images, search } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { DocumentModel } from '../Model/documentModel';
+import { BACK_PRIORITY } from '../platform/backButton';
+import { usePlatform } from '../platform/platformContext';
+import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
+import { AnimatedList, SizeTransition } from './animatedList';
+import type { SlotPhase } from './animatedListHandle';
+import { animatedListKey } from './animatedListKey';
+import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, slotIdsOf } from './homeList';
+import './Home.css';
+
+type LoadState = 'waiting' | 'ready' | 'failed';
+
+/** The app's first and lowest screen: the saved documents, newest first. */
+export function Home(): ReactNode {
+  const platform = usePlatform();
+  const store = useDocumentProvider();
+  const [presentAlert] = useIonAlert();
+  const [documentsDirectory, setDocumentsDirectory] = useState<string | undefined>();
+  const [loadState, setLoadState] = useState<LoadState>('waiting');
+  const started = useRef(false);
+
+  const getPath = useCallback(async () => {
+    setDocumentsDirectory(await platform.files.documentsDirectory());
+  }, [platform]);
+
+  const getAllDocuments = useCallback(() => store.getDocuments(), [store]);
+
+  /** Asks before leaving; resolves true to leave the app. */
+  const closeApp = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Exit',
+          message: 'Are you sure you want to exit ?',
+          cssClass: 'pw-dialog',
+          backdropDismiss: false,
+          buttons: [
+            { text: 'No', role: 'cancel' },
+            { text: 'Yes', role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
+    [presentAlert],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    getPath().catch(() => {});
+    getAllDocuments().then(
+      () => setLoadState('ready'),
+      () => setLoadState('failed'),
+    );
+  }, [getPath, getAllDocuments]);
+
+  useEffect(
+    () =>
+      platform.backButton.register(BACK_PRIORITY.home, async () => {
+        if (await closeApp()) platform.appExit.exitApp();
+        return true;
+      }),
+    [platform, closeApp],
+  );
+
+  return (
+    <IonPage className="pw-home">
+      <IonHeader>
+        <IonToolbar className="pw-app-bar">
+          <IonButtons slot="start">
+            <IonMenuButton aria-label="Menu" autoHide={false} />
+          </IonButtons>
+          <IonTitle>Pagewick</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Search">
+              <IonIcon slot="icon-only" icon={search} className="pw-icon-24" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {loadState === 'ready' ? (
+          <HomeList documentsDirectory={documentsDirectory} />
+        ) : (
+          <div className="pw-no-file">No File</div>
+        )}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <div className="pw-fab-row">
+            <IonFabButton className="pw-fab pw-fab-camera" aria-label="Camera">
+              <IonIcon icon={camera} />
+            </IonFabButton>
+            <IonFabButton className="pw-fab" aria-label="Gallery">
+              <IonIcon icon={images} />
+            </IonFabButton>
+          </div>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The list area: subscribes to the store, so every finished load redraws it
+ * with the store's list; saves and deletes arrive through `animatedListKey`.
+ */
+function HomeList(props: { documentsDirectory: string | undefined }): ReactNode {
+  const [store, notices] = useDocumentProviderSubscription();
+  const lastDrawn = useRef(new Map<string, DocumentModel>()).current;
+  void props.documentsDirectory;
+
+  const card = useCallback(
+    (record: DocumentModel, _index: number, phase: SlotPhase) => (
+      <>
+        <SizeTransition phase={phase}>
+          <div className="pw-card-name">{record.name}</div>
+        </SizeTransition>
+        <hr className="pw-divider" />
+      </>
+    ),
+    [],
+  );
+
+  const renderSlot = useCallback(
+    (id: string, index: number, phase: SlotPhase) =>
+      id === END_SLOT_ID ? (
+        <EndSlot alone={index === 0} />
+      ) : (
+        <DocumentSlot
+          store={store}
+          id={id}
+          index={index}
+          phase={phase}
+          card={card}
+          lastDrawn={lastDrawn}
+        />
+      ),
+    [store, card, lastDrawn],
+  );
+
+  const estimateHeight = useCallback(
+    (id: string, index: number) =>
+      id === END_SLOT_ID
+        ? index === 0
+          ? window.innerHeight * 0.8
+          : END_SPACER_HEIGHT
+        : CARD_SLOT_HEIGHT,
+    [],
+  );
+
+  return (
+    <AnimatedList
+      className="pw-home-list"
+      listKey={animatedListKey}
+      ids={() => slotIdsOf(store.documents)}
+      generation={notices}
+      renderSlot={renderSlot}
+      estimateHeight={estimateHeight}
+    />
+  );
+}
+
+/** A card slot's height: the card with its margins and the divider below. */
+const CARD_SLOT_HEIGHT = 165;

@@ -1,0 +1,60 @@
+/**
+ * The app-wide back action: Android's hardware back, or the browser's back.
+ * Handlers run from the highest priority down (among equal priorities the
+ * latest registered first); the first that answers true has handled it.
+ */
+export interface BackButton {
+  /** Adds a handler; the returned function removes it again. */
+  register(priority: number, handler: BackHandler): () => void;
+  /** Runs the handlers as a back press would. */
+  dispatch(): Promise<void>;
+}
+
+export type BackHandler = () => boolean | Promise<boolean>;
+
+/** Priorities of the app's handlers. */
+export const BACK_PRIORITY = {
+  /** An open dialog or sheet closes first. */
+  overlay: 1000,
+  /** A screen that takes the back action over while it is open (the viewer). */
+  interceptor: 100,
+  /** A pushed page closes. */
+  page: 10,
+  /** The home screen, the bottom of the stack: asks before leaving. */
+  home: 0,
+} as const;
+
+/** The dispatcher behind every `BackButton`; the platform feeds it back presses. */
+export class BackDispatcher implements BackButton {
+  private entries: { priority: number; order: number; handler: BackHandler }[] = [];
+  private counter = 0;
+  private running: Promise<void> | null = null;
+
+  register(priority: number, handler: BackHandler): () => void {
+    const entry = { priority, order: this.counter++, handler };
+    this.entries.push(entry);
+    return () => {
+      this.entries = this.entries.filter((e) => e !== entry);
+    };
+  }
+
+  /**
+   * One back press. A press that arrives while the previous one is still being
+   * handled (say, a page transition) is dropped, as a phone drops it.
+   */
+  dispatch(): Promise<void> {
+    if (this.running) return this.running;
+    this.running = this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    const ordered = [...this.entries].sort((a, b) => b.priority - a.priority || b.order - a.order);
+    for (const entry of ordered) {
+      if (!this.entries.includes(entry)) continue;
+      if (await entry.handler()) return;
+    }
+  }
+}

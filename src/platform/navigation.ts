@@ -1,0 +1,11 @@
+import type { ReactElement } from 'react';
+
+/** The stack of pages above the home screen. */
+export interface Navigation {
+  /** Pushes a new full page; `page` renders it (an `IonPage` at its root). */
+  push(page: () => ReactElement): Promise<void>;
+  /** Closes the topmost page; the home screen at the bottom is never popped. */
+  pop(): Promise<void>;
+  /** How many pages are on the stack, the home screen included. */
+  depth(): Promise<number>;
+}

@@ -1,0 +1,16 @@
+import type { AppExit } from './appExit';
+import type { BackButton } from './backButton';
+import type { Files } from './files';
+import type { Navigation } from './navigation';
+import type { PdfWriter } from './pdfWriter';
+import type { PreferenceStore } from './preferenceStore';
+
+/** Every device service the screens reach, one port each. */
+export interface Platform {
+  preferences: PreferenceStore;
+  files: Files;
+  pdfWriter: PdfWriter;
+  navigation: Navigation;
+  backButton: BackButton;
+  appExit: AppExit;
+}

@@ -1,0 +1,172 @@
+import type { DateTime } from '../Model/dateTime';
+import { DocumentModel, END_MARKER, isEndMarker } from '../Model/documentModel';
+import type { AnimatedListHandle } from '../homeScreen/animatedListHandle';
+import type { Files } from '../platform/files';
+import type { PdfWriter } from '../platform/pdfWriter';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import { A4_PAGE } from './pdfPage';
+import { pdfBaseName, pdfFileCandidate } from './pdfFileName';
+
+/** The services the store writes through. */
+export interface DocumentStoreServices {
+  preferences: PreferenceStore;
+  files: Files;
+  pdfWriter: PdfWriter;
+}
+
+/** Delay before a saved document's card is inserted at the top of the home list. */
+export const SAVE_INSERT_DELAY_MS = 500;
+/** Delay before a deleted record leaves `documents`. */
+export const DELETE_REMOVE_DELAY_MS = 300;
+
+/**
+ * The one store of document records for the whole run. `documents` is newest
+ * first and, after every load, ends with the end marker. Only a load sends a
+ * change notice; saves and deletes reach the home list through its handle.
+ */
+export class DocumentProvider {
+  documents: DocumentModel[] = [];
+
+  private readonly services: DocumentStoreServices;
+  private readonly listeners = new Set<() => void>();
+  private notices = 0;
+  private loads = 0;
+  /** PDF paths claimed by saves still writing, so two saves never pick one path. */
+  private readonly claimedPaths = new Set<string>();
+
+  constructor(services: DocumentStoreServices) {
+    this.services = services;
+  }
+
+  /** Registers for change notices; returns the function that unregisters. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Counts the change notices sent, so a subscriber can tell a new one. */
+  getNoticeCount = (): number => this.notices;
+
+  /**
+   * Reloads `documents` from the preference store, newest first with the end
+   * marker last, then sends the change notice. An entry that is not a valid
+   * record is skipped (and left in the store); only an unreachable store
+   * fails the load.
+   */
+  async getDocuments(): Promise<boolean> {
+    const load = ++this.loads;
+    this.documents = [];
+    const loaded: DocumentModel[] = [];
+    try {
+      const { preferences } = this.services;
+      const keys = await preferences.keys();
+      const values = await Promise.all(keys.map((key) => preferences.get(key)));
+      for (const value of values) {
+        const record = readRecord(value);
+        if (record) loaded.push(record);
+      }
+    } catch (error) {
+      if (load === this.loads) this.documents = loaded;
+      throw error;
+    }
+    if (load !== this.loads) return true; // a newer load owns the list now
+    // A save that finished while this load was reading is kept, not lost.
+    const keys = new Set(loaded.map((r) => r.key));
+    for (const record of this.documents) {
+      if (!isEndMarker(record) && !keys.has(record.key)) loaded.push(record);
+    }
+    this.documents = sortNewestFirst(loaded);
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Saves a new document: a one-page A4 PDF of the picture at `documentPath`,
+   * written to the documents directory as `name` + ".pdf" (as "name (2).pdf",
+   * ... when that file exists), then its record. The record enters `documents`
+   * only once both are written, and its card is inserted into the home list
+   * 500 ms later. Rejects, listing nothing, when any step fails.
+   */
+  async saveDocument(
+    listKey: AnimatedListHandle | null,
+    dateTime: DateTime,
+    documentPath: string,
+    name: string,
+  ): Promise<void> {
+    const { files, pdfWriter, preferences } = this.services;
+    const picture = await files.readFile(documentPath);
+    const pdf = await pdfWriter.singlePicturePage(picture, A4_PAGE);
+    const directory = await files.documentsDirectory();
+    const pdfPath = await this.claimPdfPath(directory, name);
+    try {
+      await files.writeFile(pdfPath, pdf);
+      const record = new DocumentModel({
+        name,
+        shareLink: null,
+        documentPath,
+        pdfPath,
+        dateTime,
+      });
+      await preferences.set(record.key, record.toJson());
+      const hadEndMarker = this.documents.some(isEndMarker);
+      this.documents = sortNewestFirst([...this.documents, record], hadEndMarker);
+      setTimeout(() => {
+        const index = this.documents.indexOf(record);
+        if (index >= 0) listKey?.insertItem(index, record.key);
+      }, SAVE_INSERT_DELAY_MS);
+    } finally {
+      this.claimedPaths.delete(pdfPath);
+    }
+  }
+
+  /**
+   * Deletes the record stored under `key`: it leaves `documents` 300 ms later
+   * (found by its key, so a save meanwhile does not make another record go),
+   * and its preference entry is removed. Its files stay on disk.
+   */
+  async deleteDocument(index: number, key: string): Promise<void> {
+    setTimeout(() => {
+      const hinted = this.documents[index];
+      const at =
+        hinted && !isEndMarker(hinted) && hinted.key === key
+          ? index
+          : this.documents.findIndex((r) => !isEndMarker(r) && r.key === key);
+      if (at >= 0) this.documents.splice(at, 1);
+    }, DELETE_REMOVE_DELAY_MS);
+    await this.services.preferences.remove(key);
+  }
+
+  private notify(): void {
+    this.notices++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async claimPdfPath(directory: string, name: string): Promise<string> {
+    const base = pdfBaseName(name);
+    for (let n = 1; ; n++) {
+      const path = `${directory}/${pdfFileCandidate(base, n)}`;
+      if (this.claimedPaths.has(path)) continue;
+      this.claimedPaths.add(path);
+      if (!(await this.services.files.exists(path))) return path;
+      this.claimedPaths.delete(path);
+    }
+  }
+}
+
+/** Newest first; the end marker, when asked for, always last. */
+export function sortNewestFirst(records: DocumentModel[], withEndMarker = true): DocumentModel[] {
+  const sorted = records
+    .filter((r) => !isEndMarker(r))
+    .sort((a, b) => b.dateTime.compareTo(a.dateTime));
+  if (withEndMarker) sorted.push(END_MARKER);
+  return sorted;
+}
+
+function readRecord(value: string | null): DocumentModel | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return DocumentModel.fromJson(value);
+  } catch {
+    return null;
+  }
+}
