@@ -1,5 +1,5 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Home } from './homeScreen/Home';
 import { BACK_PRIORITY } from './platform/backButton';
 import { createPlatform } from './platform/createPlatform';
@@ -7,6 +7,7 @@ import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platformContext';
 import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
+import { exposeTestHooks } from './testHooks';
 import { AppDrawer } from './widget/drawer';
 
 const NAV_ID = 'pw-nav';
@@ -17,9 +18,9 @@ const NAV_ID = 'pw-nav';
  * home screen at its bottom. `platform` lets a test hand in fakes.
  */
 export function MyApp(props: { platform?: Platform }): ReactNode {
-  const nav = useRef<HTMLIonNavElement>(null);
-  const [platform] = useState(() => props.platform ?? createPlatform(() => nav.current));
+  const [platform] = useState(() => props.platform ?? createPlatform(NAV_ID));
   const [store] = useState(() => new DocumentProvider(platform));
+  useEffect(() => exposeTestHooks(store, platform), [store, platform]);
 
   useEffect(() => {
     const offOverlay = platform.backButton.register(BACK_PRIORITY.overlay, dismissTopOverlay);
@@ -39,7 +40,7 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
       <DocumentProviderContext value={store}>
         <IonApp>
           <AppDrawer contentId={NAV_ID} />
-          <IonNav id={NAV_ID} ref={nav} root={() => <Home />} />
+          <IonNav id={NAV_ID} root={() => <Home />} />
         </IonApp>
       </DocumentProviderContext>
     </PlatformContext>

@@ -40,10 +40,13 @@ try {
         svg { display: block; width: ${job.width}px; height: ${job.height}px; }
       </style></head><body>${svg}</body></html>`,
     );
-    await page.locator('svg').first().screenshot({
-      path: resolve(root, job.out),
-      omitBackground: true,
-    });
+    await page
+      .locator('svg')
+      .first()
+      .screenshot({
+        path: resolve(root, job.out),
+        omitBackground: true,
+      });
     await page.close();
     console.log(`wrote ${job.out} (${job.width}x${job.height})`);
   }

@@ -72,8 +72,10 @@ export function Home(): ReactNode {
 
   useEffect(
     () =>
-      platform.backButton.register(BACK_PRIORITY.home, async () => {
-        if (await closeApp()) platform.appExit.exitApp();
+      platform.backButton.register(BACK_PRIORITY.home, () => {
+        // Not awaited: a back press while the dialog is open must reach the
+        // dispatcher again to close it.
+        void closeApp().then((leave) => leave && platform.appExit.exitApp());
         return true;
       }),
     [platform, closeApp],

@@ -10,9 +10,9 @@ import { WebHistoryBack } from './webHistory';
 
 /**
  * The real services: Capacitor's plugins on a phone, their web
- * implementations in a browser. `nav` finds the page stack once it is mounted.
+ * implementations in a browser. `navId` names the page stack's `ion-nav` element.
  */
-export function createPlatform(nav: () => HTMLIonNavElement | null): Platform {
+export function createPlatform(navId: string): Platform {
   const backButton = new BackDispatcher();
   const shell = Capacitor.isNativePlatform()
     ? new CapacitorAppShell(backButton)
@@ -22,7 +22,9 @@ export function createPlatform(nav: () => HTMLIonNavElement | null): Platform {
     preferences: new CapacitorPreferenceStore(),
     files: new CapacitorFiles(),
     pdfWriter: new PdfLibWriter(),
-    navigation: new IonNavNavigation(nav),
+    navigation: new IonNavNavigation(
+      () => document.getElementById(navId) as HTMLIonNavElement | null,
+    ),
     backButton,
     appExit: shell,
   };

@@ -9,6 +9,7 @@ export class PdfLibWriter implements PdfWriter {
   async singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array> {
     const { PDFDocument } = await import('pdf-lib');
     const doc = await PDFDocument.create();
+    doc.setCreator('Pagewick');
     const kind = pictureKind(picture);
     const image =
       kind === 'jpeg'

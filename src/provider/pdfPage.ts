@@ -30,7 +30,11 @@ export interface Placement {
  *
  * @example fitPicture(1020, 1440, A4_PAGE) // { x: 75.9, y: 56.7, width: 430.1, height: 728.5 }
  */
-export function fitPicture(pictureWidth: number, pictureHeight: number, page: PageFormat): Placement {
+export function fitPicture(
+  pictureWidth: number,
+  pictureHeight: number,
+  page: PageFormat,
+): Placement {
   if (!(pictureWidth > 0 && pictureHeight > 0)) throw new RangeError('Picture has no size');
   const boxWidth = page.width - 2 * page.margin;
   const boxHeight = page.height - 2 * page.margin;

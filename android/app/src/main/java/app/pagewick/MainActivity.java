@@ -1,0 +1,5 @@
+package app.pagewick;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import type { AnimatedListHandle, SlotPhase } from './animatedListHandle';
+
+/** Length of the standard insertion and removal animations. */
+export const LIST_ANIMATION_MS = 300;
+
+export interface Slot {
+  readonly id: string;
+  /** Unique per inserted slot: a stable key for drawing and for its measured height. */
+  readonly seq: number;
+  phase: SlotPhase;
+  leaving?: (phase: SlotPhase) => ReactNode;
+}
+
+/** The part of the list to draw, and the room the undrawn slots above and below take. */
+export interface SlotWindow {
+  first: number;
+  /** One past the last slot to draw. */
+  end: number;
+  before: number;
+  after: number;
+  /** Per slot, its position among the slots that are not leaving. */
+  indexes: number[];
+}
+
+/**
+ * The slots of an animated list and their measured heights, without any
+ * drawing: inserts grow in and removals shrink out over 300 ms, after which
+ * a removed slot is dropped. Every change bumps `version` and notifies.
+ */
+export class SlotList implements AnimatedListHandle {
+  private slots: Slot[] = [];
+  private readonly heights = new Map<number, number>();
+  private readonly listeners = new Set<() => void>();
+  private nextSeq = 0;
+  private version = 0;
+
+  constructor(ids: string[]) {
+    this.reset(ids);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  get all(): readonly Slot[] {
+    return this.slots;
+  }
+
+  /** Replaces every slot, without animation. */
+  reset(ids: string[]): void {
+    this.slots = ids.map((id) => this.makeSlot(id, 'still'));
+    this.heights.clear();
+    this.changed();
+  }
+
+  insertItem(index: number, id: string): void {
+    const slot = this.makeSlot(id, 'entering');
+    this.slots.splice(this.positionOf(index), 0, slot);
+    setTimeout(() => {
+      if (slot.phase !== 'entering') return;
+      slot.phase = 'still';
+      this.changed();
+    }, LIST_ANIMATION_MS);
+    this.changed();
+  }
+
+  removeItem(id: string, leaving: (phase: SlotPhase) => ReactNode): boolean {
+    const slot = this.slots.find((s) => s.id === id && s.phase !== 'leaving');
+    if (!slot) return false;
+    slot.phase = 'leaving';
+    slot.leaving = leaving;
+    setTimeout(() => {
+      this.slots = this.slots.filter((s) => s !== slot);
+      this.heights.delete(slot.seq);
+      this.changed();
+    }, LIST_ANIMATION_MS);
+    this.changed();
+    return true;
+  }
+
+  /** Records a drawn slot's height; true when it differs from what was known. */
+  setHeight(seq: number, height: number): boolean {
+    if (this.heights.get(seq) === height) return false;
+    this.heights.set(seq, height);
+    return true;
+  }
+
+  /** Tells the subscribers that heights changed (batched by the caller). */
+  heightsChanged(): void {
+    this.changed();
+  }
+
+  /**
+   * The slots that meet the band from `top` to `bottom` (in list pixels),
+   * using measured heights where known and `estimate` elsewhere.
+   */
+  window(top: number, bottom: number, estimate: (id: string, index: number) => number): SlotWindow {
+    const slots = this.slots;
+    const indexes: number[] = new Array(slots.length);
+    let visible = 0;
+    for (let i = 0; i < slots.length; i++) {
+      indexes[i] = slots[i].phase === 'leaving' ? visible : visible++;
+    }
+    const heightOf = (i: number) =>
+      this.heights.get(slots[i].seq) ?? estimate(slots[i].id, indexes[i]);
+    let offset = 0;
+    let first = slots.length;
+    let end = slots.length;
+    let before = 0;
+    for (let i = 0; i < slots.length; i++) {
+      const height = heightOf(i);
+      if (first === slots.length && offset + height > top) {
+        first = i;
+        before = offset;
+      }
+      offset += height;
+      if (first !== slots.length && offset >= bottom) {
+        end = i + 1;
+        break;
+      }
+    }
+    if (first === slots.length) before = offset;
+    let after = 0;
+    for (let i = end; i < slots.length; i++) after += heightOf(i);
+    return { first, end, before, after, indexes };
+  }
+
+  private makeSlot(id: string, phase: SlotPhase): Slot {
+    return { id, seq: this.nextSeq++, phase };
+  }
+
+  /** Where the `index`-th slot that is not leaving stands in the full list. */
+  private positionOf(index: number): number {
+    let seen = 0;
+    for (let i = 0; i < this.slots.length; i++) {
+      if (this.slots[i].phase === 'leaving') continue;
+      if (seen >= index) return i;
+      seen++;
+    }
+    return this.slots.length;
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

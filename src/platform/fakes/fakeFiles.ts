@@ -1,0 +1,42 @@
+import type { DisplayUrl, Files } from '../files';
+
+/** In-memory files under "/docs" and "/tmp"; records writes and can be made to fail. */
+export class FakeFiles implements Files {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  readonly released: string[] = [];
+  documentsPath = '/docs';
+  temporaryPath = '/tmp';
+  failWriteWith: Error | null = null;
+  failDirectoryWith: Error | null = null;
+
+  async documentsDirectory(): Promise<string> {
+    if (this.failDirectoryWith) throw this.failDirectoryWith;
+    return this.documentsPath;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return this.temporaryPath;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const data = this.files.get(path);
+    if (!data) throw new Error(`File does not exist: ${path}`);
+    return data;
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    this.writes.push(path);
+    if (this.failWriteWith) throw this.failWriteWith;
+    this.files.set(path, data);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async displayUrl(path: string): Promise<DisplayUrl> {
+    await this.readFile(path);
+    return { url: `fake:${path}`, release: () => this.released.push(path) };
+  }
+}

@@ -1,0 +1,29 @@
+import { BackDispatcher } from '../backButton';
+import type { Platform } from '../platform';
+import { FakeAppExit } from './fakeAppExit';
+import { FakeFiles } from './fakeFiles';
+import { FakeNavigation } from './fakeNavigation';
+import { FakePdfWriter } from './fakePdfWriter';
+import { FakePreferenceStore } from './fakePreferenceStore';
+
+/** Every port as a fake; the fields keep their concrete types for assertions. */
+export interface FakePlatform extends Platform {
+  preferences: FakePreferenceStore;
+  files: FakeFiles;
+  pdfWriter: FakePdfWriter;
+  navigation: FakeNavigation;
+  backButton: BackDispatcher;
+  appExit: FakeAppExit;
+}
+
+export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    preferences: new FakePreferenceStore(),
+    files: new FakeFiles(),
+    pdfWriter: new FakePdfWriter(),
+    navigation: new FakeNavigation(),
+    backButton: new BackDispatcher(),
+    appExit: new FakeAppExit(),
+    ...overrides,
+  };
+}

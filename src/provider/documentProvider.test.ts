@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../Model/dateTime';
+import { END_MARKER, type DocumentModel } from '../Model/documentModel';
+import type { AnimatedListHandle } from '../homeScreen/animatedListHandle';
+import { FakeFiles } from '../platform/fakes/fakeFiles';
+import { FakePdfWriter } from '../platform/fakes/fakePdfWriter';
+import { FakePreferenceStore } from '../platform/fakes/fakePreferenceStore';
+import { entriesOf, makeRecord } from '../testing/records';
+import { DocumentProvider } from './documentProvider';
+
+function setup(entries: Record<string, string> = {}) {
+  const preferences = new FakePreferenceStore(entries);
+  const files = new FakeFiles();
+  const pdfWriter = new FakePdfWriter();
+  const store = new DocumentProvider({ preferences, files, pdfWriter });
+  const inserts: [number, string][] = [];
+  const list: AnimatedListHandle = {
+    insertItem: (index, id) => void inserts.push([index, id]),
+    removeItem: () => true,
+  };
+  files.files.set('/docs/page.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  return { store, preferences, files, pdfWriter, inserts, list };
+}
+
+const names = (documents: DocumentModel[]) => documents.map((d) => d.name);
+const MARKER = 'firstCard55466222';
+
+describe('loading the documents', () => {
+  it('loads an empty store to just the end marker', async () => {
+    const { store } = setup();
+    expect(await store.getDocuments()).toBe(true);
+    expect(store.documents).toEqual([END_MARKER]);
+  });
+
+  it('lists newest first with the end marker last, and notifies once at the end', async () => {
+    const records = [
+      makeRecord('old', '2020-01-01 10:00:00.000'),
+      makeRecord('newest', '2021-03-05 14:07:09.124001'),
+      makeRecord('moon', '1960-01-01 00:00:00.000'),
+      makeRecord('newer', '2021-03-05 14:07:09.123456'),
+    ];
+    const { store } = setup(entriesOf(records));
+    const notices: number[] = [];
+    store.subscribe(() => notices.push(store.documents.length));
+    const loading = store.getDocuments();
+    expect(store.documents).toEqual([]);
+    await loading;
+    expect(names(store.documents)).toEqual(['newest', 'newer', 'old', 'moon', MARKER]);
+    expect(notices).toEqual([5]);
+    expect(store.documents[1].dateTime.toString()).toBe('2021-03-05 14:07:09.123456');
+  });
+
+  it('skips entries that are no record and leaves them in the store', async () => {
+    const good = makeRecord('good', '2021-03-05 14:07:09.123');
+    const { store, preferences } = setup({
+      ...entriesOf([good]),
+      '1': 'not json',
+      '2': '{"name":"no date"}',
+      '3': '[]',
+    });
+    await store.getDocuments();
+    expect(names(store.documents)).toEqual(['good', MARKER]);
+    expect([...preferences.entries.keys()].sort()).toEqual(['1', '1614949629123', '2', '3']);
+  });
+
+  it('fails when the preference store cannot be reached, without a notice', async () => {
+    const { store, preferences } = setup(entriesOf([makeRecord('a', '2021-03-05 14:07:09.123')]));
+    preferences.failWith = new Error('unreachable');
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await expect(store.getDocuments()).rejects.toThrow('unreachable');
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.documents).toEqual([]);
+  });
+});
+
+describe('saving a document', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const when = DateTime.parse('2021-03-05 14:07:09.123456');
+
+  it('writes the PDF, then the record, lists it first and inserts its card 500 ms later', async () => {
+    const { store, preferences, files, pdfWriter, inserts, list } = setup();
+    await store.getDocuments();
+    await store.saveDocument(list, when, '/docs/page.png', 'Bill');
+
+    expect(pdfWriter.calls[0].picture).toBe(files.files.get('/docs/page.png'));
+    expect(pdfWriter.calls[0].page.width).toBeCloseTo(595.275590551181, 9);
+    expect(files.writes).toEqual(['/docs/Bill.pdf']);
+    expect(preferences.entries.get('1614949629123')).toBe(
+      '{"name":"Bill","documentPath":"/docs/page.png","dateTime":"2021-03-05 14:07:09.123456","shareLink":null,"pdfPath":"/docs/Bill.pdf"}',
+    );
+    expect(names(store.documents)).toEqual(['Bill', MARKER]);
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(inserts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inserts).toEqual([[0, '1614949629123']]);
+  });
+
+  it('lists the record only once its preference entry is stored', async () => {
+    const { store, preferences, list } = setup();
+    await store.getDocuments();
+    let release!: () => void;
+    const realSet = preferences.set.bind(preferences);
+    preferences.set = (key, value) =>
+      new Promise<void>((resolve) => (release = () => resolve(realSet(key, value))));
+    const saving = store.saveDocument(list, when, '/docs/page.png', 'Bill');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(store.documents)).toEqual([MARKER]);
+    release();
+    await saving;
+    expect(names(store.documents)).toEqual(['Bill', MARKER]);
+  });
+
+  it.each([
+    ['../../etc/passwd', '/docs/.._.._etc_passwd.pdf'],
+    ['a/b\\c', '/docs/a_b_c.pdf'],
+    ['..', '/docs/Document.pdf'],
+    ['.', '/docs/Document.pdf'],
+    ['', '/docs/Document.pdf'],
+    ['line\nbreak', '/docs/line_break.pdf'],
+    ['Reçu 2021-03-05', '/docs/Reçu 2021-03-05.pdf'],
+  ])('keeps the name %j as typed but writes %s', async (name, path) => {
+    const { store, preferences, files, list } = setup();
+    await store.saveDocument(list, when, '/docs/page.png', name);
+    expect(files.writes).toEqual([path]);
+    const stored = JSON.parse(preferences.entries.get('1614949629123')!);
+    expect(stored.name).toBe(name);
+    expect(stored.pdfPath).toBe(path);
+  });
+
+  it('never overwrites another PDF, even with two saves at once', async () => {
+    const { store, files, list } = setup();
+    files.files.set('/docs/Bill.pdf', new Uint8Array([1]));
+    await Promise.all([
+      store.saveDocument(list, DateTime.parse('2021-03-05 14:07:09.001'), '/docs/page.png', 'Bill'),
+      store.saveDocument(list, DateTime.parse('2021-03-05 14:07:09.002'), '/docs/page.png', 'Bill'),
+    ]);
+    expect(files.files.get('/docs/Bill.pdf')).toEqual(new Uint8Array([1]));
+    expect(files.writes.sort()).toEqual(['/docs/Bill (2).pdf', '/docs/Bill (3).pdf']);
+  });
+
+  it('a long name still makes a valid file name', async () => {
+    const { store, files, list } = setup();
+    await store.saveDocument(list, when, '/docs/page.png', 'é'.repeat(300));
+    const fileName = files.writes[0].slice('/docs/'.length);
+    expect(new TextEncoder().encode(fileName).length).toBeLessThanOrEqual(255);
+    expect(fileName.endsWith('.pdf')).toBe(true);
+  });
+
+  it.each([
+    [
+      'the picture cannot be read',
+      (s: ReturnType<typeof setup>) => s.files.files.delete('/docs/page.png'),
+    ],
+    [
+      'the picture is no picture',
+      (s: ReturnType<typeof setup>) => (s.pdfWriter.failWith = new Error('bad')),
+    ],
+    [
+      'there is no documents directory',
+      (s: ReturnType<typeof setup>) => (s.files.failDirectoryWith = new Error('no dir')),
+    ],
+    [
+      'the PDF write fails',
+      (s: ReturnType<typeof setup>) => (s.files.failWriteWith = new Error('disk full')),
+    ],
+    [
+      'the record write fails',
+      (s: ReturnType<typeof setup>) => (s.preferences.failSetWith = new Error('prefs')),
+    ],
+  ])('rejects and lists nothing when %s', async (_what, breakIt) => {
+    const s = setup();
+    await s.store.getDocuments();
+    breakIt(s);
+    await expect(s.store.saveDocument(s.list, when, '/docs/page.png', 'Bill')).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(names(s.store.documents)).toEqual([MARKER]);
+    expect(s.inserts).toEqual([]);
+    expect(s.preferences.entries.size).toBe(0);
+  });
+
+  it('keeps a record saved while a load is reading', async () => {
+    const { store, preferences, list } = setup();
+    let releaseKeys!: () => void;
+    const realKeys = preferences.keys.bind(preferences);
+    preferences.keys = () =>
+      new Promise(
+        (resolve) =>
+          (releaseKeys = () =>
+            resolve(realKeys().then((k) => k.filter((key) => key !== '1614949629123')))),
+      );
+    const loading = store.getDocuments();
+    await store.saveDocument(list, when, '/docs/page.png', 'Bill');
+    releaseKeys();
+    await loading;
+    expect(names(store.documents)).toEqual(['Bill', MARKER]);
+  });
+});
+
+describe('deleting a document', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('removes the entry at once and the record 300 ms later; files stay', async () => {
+    const a = makeRecord('a', '2021-03-05 14:07:09.123');
+    const b = makeRecord('b', '2021-03-04 14:07:09.123');
+    const { store, preferences, files } = setup(entriesOf([a, b]));
+    files.files.set(a.pdfPath!, new Uint8Array([1]));
+    files.files.set(a.documentPath!, new Uint8Array([2]));
+    await store.getDocuments();
+
+    await store.deleteDocument(0, a.key);
+    expect(preferences.entries.has(a.key)).toBe(false);
+    expect(names(store.documents)).toEqual(['a', 'b', MARKER]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(names(store.documents)).toEqual(['a', 'b', MARKER]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names(store.documents)).toEqual(['b', MARKER]);
+    expect(files.files.has(a.pdfPath!)).toBe(true);
+    expect(files.files.has(a.documentPath!)).toBe(true);
+  });
+
+  it('removes the record asked for even when a save shifted the positions', async () => {
+    const a = makeRecord('a', '2021-03-05 14:07:09.123');
+    const b = makeRecord('b', '2021-03-04 14:07:09.123');
+    const { store, list } = setup(entriesOf([a, b]));
+    await store.getDocuments();
+    void store.deleteDocument(0, a.key);
+    await store.saveDocument(
+      list,
+      DateTime.parse('2021-03-06 09:00:00.000'),
+      '/docs/page.png',
+      'new',
+    );
+    expect(names(store.documents)).toEqual(['new', 'a', 'b', MARKER]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(names(store.documents)).toEqual(['new', 'b', MARKER]);
+  });
+
+  it('does not mind a key that is not stored', async () => {
+    const { store } = setup();
+    await store.getDocuments();
+    await expect(store.deleteDocument(0, '12345')).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(store.documents).toEqual([END_MARKER]);
+  });
+});
