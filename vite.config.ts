@@ -18,7 +18,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts'],
           setupFiles: ['./src/testing/fixedTimeZone.ts'],
         },
       },
@@ -26,7 +27,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'component',
-          include: ['src/**/*.test.tsx'],
+          include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
+          exclude: [],
+          setupFiles: ['./src/testing/ionicSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -6,7 +6,9 @@ test('an empty store shows the empty-state picture and no card', async ({ page }
   const home = new HomePage(page);
   await home.expectShown();
   await expect(home.emptyPicture).toBeVisible();
-  expect(await home.emptyPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await home.emptyPicture.evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
   expect(await home.slotIds()).toEqual(['firstCard55466222']);
   await expect(home.list.locator('.pw-card-name')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/home-empty.png' });

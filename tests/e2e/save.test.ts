@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { HomePage } from './pages/homePage';
+import './testHooks';
 
 test('a save through the store writes a one-page A4 PDF and slides its card in', async ({
   page,
@@ -13,14 +14,16 @@ test('a save through the store writes a one-page A4 PDF and slides its card in',
   await expect(home.emptyPicture).toBeVisible();
 
   const started = await page.evaluate(async () => {
-    const { store, platform, animatedListKey, DateTime } = (window as any).pagewick;
+    const { store, platform, animatedListKey, DateTime } = window.pagewick;
     const canvas = new OffscreenCanvas(1020, 1440);
     const ctx = canvas.getContext('2d')!;
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, 1020, 1440);
     ctx.fillStyle = '#1e1f26';
     ctx.fillRect(100, 100, 820, 200);
-    const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const png = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
     const directory = await platform.files.documentsDirectory();
     const picturePath = `${directory}/1614949629123.png`;
     await platform.files.writeFile(picturePath, png);
@@ -44,7 +47,7 @@ test('a save through the store writes a one-page A4 PDF and slides its card in',
   expect(Object.keys(record)).toEqual(['name', 'documentPath', 'dateTime', 'shareLink', 'pdfPath']);
 
   const pdf = await page.evaluate(async (path) => {
-    const bytes: Uint8Array = await (window as any).pagewick.platform.files.readFile(path);
+    const bytes = await window.pagewick.platform.files.readFile(path);
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return btoa(binary);

@@ -18,9 +18,9 @@ export class HomePage {
 
   /** The slots of the list, top to bottom, as their slot ids. */
   slotIds(): Promise<string[]> {
-    return this.list.locator('[data-slot-id]').evaluateAll((slots) =>
-      slots.map((slot) => (slot as HTMLElement).dataset.slotId!),
-    );
+    return this.list
+      .locator('[data-slot-id]')
+      .evaluateAll((slots) => slots.map((slot) => (slot as HTMLElement).dataset.slotId!));
   }
 
   /** The names on the drawn cards, top to bottom. */

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AnimatedList, SizeTransition } from './animatedList';
+import { AnimatedListKey } from './animatedListKey';
+
+const ROW = 50;
+
+function List(props: { listKey: AnimatedListKey; ids: string[] }) {
+  return (
+    <AnimatedList
+      listKey={props.listKey}
+      ids={() => props.ids}
+      generation={0}
+      className="test-list"
+      estimateHeight={() => ROW}
+      renderSlot={(id, index, phase) => (
+        <SizeTransition phase={phase}>
+          <div className="row" style={{ height: ROW }}>
+            {id}@{index}
+          </div>
+        </SizeTransition>
+      )}
+    />
+  );
+}
+
+const ids = (n: number) => Array.from({ length: n }, (_, i) => `doc${i}`);
+const drawnIds = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>('[data-slot-id]')].map((e) => e.dataset.slotId);
+const slotHeight = (root: HTMLElement, id: string) =>
+  root.querySelector<HTMLElement>(`[data-slot-id="${id}"]`)?.getBoundingClientRect().height;
+const frames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+    step(n);
+  });
+
+describe('AnimatedList', () => {
+  it('builds only the slots near the screen, even for 10,000 of them', async () => {
+    const screen = await render(
+      <div style={{ height: 600 }}>
+        <style>{'.test-list { height: 600px; }'}</style>
+        <List listKey={new AnimatedListKey()} ids={ids(10_000)} />
+      </div>,
+    );
+    await expect.poll(() => drawnIds(screen.container)[0]).toBe('doc0');
+    const drawn = drawnIds(screen.container).length;
+    expect(drawn).toBeGreaterThanOrEqual(12);
+    expect(drawn).toBeLessThan(40);
+
+    const scroller = screen.container.querySelector<HTMLElement>('.test-list')!;
+    expect(scroller.scrollHeight).toBe(10_000 * ROW);
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => drawnIds(screen.container).at(-1)).toBe('doc9999');
+    expect(drawnIds(screen.container).length).toBeLessThan(40);
+    expect(screen.container.textContent).toContain('doc9999@9999');
+  });
+
+  it('grows an inserted slot in and shrinks a removed one out, keyed by id', async () => {
+    const listKey = new AnimatedListKey();
+    const screen = await render(
+      <div>
+        <style>{'.test-list { height: 600px; }'}</style>
+        <List listKey={listKey} ids={['a', 'b', 'end']} />
+      </div>,
+    );
+    await expect.poll(() => drawnIds(screen.container)).toEqual(['a', 'b', 'end']);
+    expect(listKey.isAttached).toBe(true);
+
+    listKey.insertItem(0, 'new');
+    await frames(2);
+    expect(drawnIds(screen.container)).toEqual(['new', 'a', 'b', 'end']);
+    const early = slotHeight(screen.container, 'new')!;
+    await new Promise((r) => setTimeout(r, 150));
+    const middle = slotHeight(screen.container, 'new')!;
+    expect(early).toBeLessThan(ROW * 0.5);
+    expect(middle).toBeGreaterThan(early);
+    expect(middle).toBeLessThan(ROW);
+    await expect.poll(() => slotHeight(screen.container, 'new')).toBe(ROW);
+    // Positions count the slots that are not leaving.
+    expect(screen.container.textContent).toContain('b@2');
+
+    const removed = listKey.removeItem('a', (phase) => (
+      <SizeTransition phase={phase}>
+        <div className="leaving" style={{ height: ROW }}>
+          gone a
+        </div>
+      </SizeTransition>
+    ));
+    expect(removed).toBe(true);
+    expect(listKey.removeItem('a', () => null)).toBe(false);
+    await frames(2);
+    expect(screen.container.textContent).toContain('gone a');
+    expect(screen.container.textContent).toContain('b@1');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(slotHeight(screen.container, 'a')!).toBeLessThan(ROW);
+    await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'b', 'end']);
+  });
+});

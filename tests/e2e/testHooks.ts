@@ -1,0 +1,16 @@
+import type { DateTime } from '../../src/Model/dateTime';
+import type { AnimatedListKey } from '../../src/homeScreen/animatedListKey';
+import type { Platform } from '../../src/platform/platform';
+import type { DocumentProvider } from '../../src/provider/documentProvider';
+
+/** What a test build puts on `window` (see src/testHooks.ts). */
+declare global {
+  interface Window {
+    pagewick: {
+      store: DocumentProvider;
+      platform: Platform;
+      animatedListKey: AnimatedListKey;
+      DateTime: typeof DateTime;
+    };
+  }
+}
