@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs } from './tests/chromium.ts';
+import { chromiumPath, chromiumArgs } from './tests/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** The system Chromium: `CHROMIUM_PATH` when set, else the first `chromium` on PATH. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -15,7 +15,7 @@ export function chromiumPath(): string {
 }
 
 /** Headless flags that keep Chromium off the network it cannot reach here. */
-export function chromiumArgs(extra: string[] = []): string[] {
+export function chromiumArgs(extra = []) {
   return [
     '--headless',
     '--disable-gpu',
