@@ -14,17 +14,26 @@ import {
 } from '@ionic/react';
 import { camera, images, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { DocumentModel } from '../Model/documentModel';
+import { printWithInterstitial } from '../adProtocol';
+import { AdManager } from '../ad_manager';
+import type { DateTime } from '../Model/dateTime';
+import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
+import { PDFScreen } from '../provider/pdfScreen';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
 import { AnimatedList, SizeTransition } from './animatedList';
 import type { SlotPhase } from './animatedListHandle';
 import { animatedListKey } from './animatedListKey';
+import { DocumentCard } from './documentCard';
 import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, slotIdsOf } from './homeList';
+import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
 type LoadState = 'waiting' | 'ready' | 'failed';
+
+/** Delay between confirming a delete and the start of the card's removal animation. */
+export const DELETE_ANIMATION_DELAY_MS = 500;
 
 /** The app's first and lowest screen: the saved documents, newest first. */
 export function Home(): ReactNode {
@@ -33,6 +42,10 @@ export function Home(): ReactNode {
   const [presentAlert] = useIonAlert();
   const [documentsDirectory, setDocumentsDirectory] = useState<string | undefined>();
   const [loadState, setLoadState] = useState<LoadState>('waiting');
+  const [sheet, setSheet] = useState<MoreActionsTarget | null>(null);
+  const [interstitial] = useState(() =>
+    platform.ads.createInterstitial(AdManager.iosInterstitialId, false),
+  );
   const started = useRef(false);
 
   const getPath = useCallback(async () => {
@@ -64,11 +77,12 @@ export function Home(): ReactNode {
     if (started.current) return;
     started.current = true;
     getPath().catch(() => {});
+    void interstitial.load().catch(() => {});
     getAllDocuments().then(
       () => setLoadState('ready'),
       () => setLoadState('failed'),
     );
-  }, [getPath, getAllDocuments]);
+  }, [getPath, getAllDocuments, interstitial]);
 
   useEffect(
     () =>
@@ -80,6 +94,88 @@ export function Home(): ReactNode {
       }),
     [platform, closeApp],
   );
+
+  /** Hands the PDF to the share sheet with the text "pdf". */
+  const shareDocument = useCallback(
+    (path: string) => {
+      platform.shareSheet.shareFiles([path], 'pdf').catch(() => {});
+    },
+    [platform],
+  );
+
+  /** Prints a PDF, with the home interstitial first when one is ready. */
+  const printDocument = useCallback(
+    (pdfPath: string, closeSheet?: () => void) => {
+      printWithInterstitial(
+        interstitial,
+        async () => platform.printer.printPdf(await platform.files.readFile(pdfPath), 'Document'),
+        closeSheet,
+      ).catch(() => {});
+    },
+    [platform, interstitial],
+  );
+
+  /** Confirms, then deletes: the record leaves the store and its card shrinks out. */
+  const showDeleteDialog1 = useCallback(
+    (dateTime: DateTime, index: number, leaving: ((phase: SlotPhase) => ReactNode) | null) => {
+      void presentAlert({
+        header: 'Delete file',
+        message: 'Are you sure you want to delete this file?',
+        cssClass: 'pw-dialog pw-delete-dialog',
+        backdropDismiss: true,
+        buttons: [
+          { text: 'Cancel', role: 'cancel', cssClass: 'pw-delete-cancel' },
+          { text: 'Delete', role: 'destructive', cssClass: 'pw-delete-confirm' },
+        ],
+        onDidDismiss: (event) => {
+          if (event.detail.role !== 'destructive') return;
+          const key = documentKey(dateTime);
+          store.deleteDocument(index, key).catch(() => {});
+          setTimeout(() => {
+            animatedListKey.removeItem(key, leaving ?? (() => null));
+          }, DELETE_ANIMATION_DELAY_MS);
+        },
+      });
+    },
+    [presentAlert, store],
+  );
+
+  const documentSlot = useCallback(
+    (record: DocumentModel, index: number, phase: SlotPhase): ReactNode => {
+      const pdfPath =
+        documentsDirectory !== undefined && record.pdfPath !== null
+          ? reRoot(documentsDirectory, record.pdfPath)
+          : undefined;
+      const picturePath =
+        documentsDirectory !== undefined && record.documentPath !== null
+          ? reRoot(documentsDirectory, record.documentPath)
+          : undefined;
+      return (
+        <>
+          <SizeTransition phase={phase}>
+            <DocumentCard
+              record={record}
+              picturePath={picturePath}
+              onOpen={() => void platform.navigation.push(() => <PDFScreen document={record} />)}
+              onShare={() => pdfPath && shareDocument(pdfPath)}
+              onPrint={() => pdfPath && printDocument(pdfPath)}
+              onMore={() =>
+                setSheet({ dateTime: record.dateTime, picturePath, index, name: record.name })
+              }
+            />
+          </SizeTransition>
+          <hr className="pw-divider" />
+        </>
+      );
+    },
+    [documentsDirectory, platform, shareDocument, printDocument],
+  );
+
+  /** The record the sheet was opened for, found by its key wherever it stands now. */
+  const recordOf = (target: MoreActionsTarget) => {
+    const key = documentKey(target.dateTime);
+    return store.documents.find((record) => !isEndMarker(record) && record.key === key);
+  };
 
   return (
     <IonPage className="pw-home">
@@ -98,7 +194,7 @@ export function Home(): ReactNode {
       </IonHeader>
       <IonContent scrollY={false}>
         {loadState === 'ready' ? (
-          <HomeList documentsDirectory={documentsDirectory} />
+          <HomeList documentSlot={documentSlot} />
         ) : (
           <div className="pw-no-file">No File</div>
         )}
@@ -113,6 +209,27 @@ export function Home(): ReactNode {
           </div>
         </IonFab>
       </IonContent>
+      <MoreActionsSheet
+        target={sheet}
+        onClosed={() => setSheet(null)}
+        onPrint={(target) => {
+          const pdfPath = recordOf(target)?.pdfPath;
+          if (documentsDirectory !== undefined && pdfPath) {
+            printDocument(reRoot(documentsDirectory, pdfPath), () => setSheet(null));
+          } else {
+            setSheet(null);
+          }
+        }}
+        onDelete={(target) => {
+          setSheet(null);
+          const record = recordOf(target);
+          showDeleteDialog1(
+            target.dateTime,
+            target.index,
+            record ? (phase) => documentSlot(record, target.index, phase) : null,
+          );
+        }}
+      />
     </IonPage>
   );
 }
@@ -121,22 +238,12 @@ export function Home(): ReactNode {
  * The list area: subscribes to the store, so every finished load redraws it
  * with the store's list; saves and deletes arrive through `animatedListKey`.
  */
-function HomeList(props: { documentsDirectory: string | undefined }): ReactNode {
+function HomeList(props: {
+  documentSlot: (record: DocumentModel, index: number, phase: SlotPhase) => ReactNode;
+}): ReactNode {
   const [store, notices] = useDocumentProviderSubscription();
-  const lastDrawn = useRef(new Map<string, DocumentModel>()).current;
-  void props.documentsDirectory;
-
-  const card = useCallback(
-    (record: DocumentModel, _index: number, phase: SlotPhase) => (
-      <>
-        <SizeTransition phase={phase}>
-          <div className="pw-card-name">{record.name}</div>
-        </SizeTransition>
-        <hr className="pw-divider" />
-      </>
-    ),
-    [],
-  );
+  const [lastDrawn] = useState(() => new Map<string, DocumentModel>());
+  const { documentSlot } = props;
 
   const renderSlot = useCallback(
     (id: string, index: number, phase: SlotPhase) =>
@@ -148,11 +255,11 @@ function HomeList(props: { documentsDirectory: string | undefined }): ReactNode 
           id={id}
           index={index}
           phase={phase}
-          card={card}
+          card={documentSlot}
           lastDrawn={lastDrawn}
         />
       ),
-    [store, card, lastDrawn],
+    [store, documentSlot, lastDrawn],
   );
 
   const estimateHeight = useCallback(
@@ -178,4 +285,4 @@ function HomeList(props: { documentsDirectory: string | undefined }): ReactNode 
 }
 
 /** A card slot's height: the card with its margins and the divider below. */
-const CARD_SLOT_HEIGHT = 165;
+const CARD_SLOT_HEIGHT = 172;

@@ -1,11 +1,15 @@
 import { Capacitor } from '@capacitor/core';
+import { AdmobAds } from './admobAds';
 import { BackDispatcher } from './backButton';
 import { CapacitorAppShell } from './capacitorApp';
 import { CapacitorFiles } from './capacitorFiles';
 import { CapacitorPreferenceStore } from './capacitorPreferenceStore';
+import { CapacitorPrinter } from './capacitorPrinter';
+import { CapacitorShareSheet } from './capacitorShareSheet';
 import { IonNavNavigation } from './ionNavNavigation';
 import { PdfLibWriter } from './pdfLibWriter';
 import type { Platform } from './platform';
+import { WebAds } from './webAds';
 import { WebHistoryBack } from './webHistory';
 
 /**
@@ -13,19 +17,22 @@ import { WebHistoryBack } from './webHistory';
  * implementations in a browser. `navId` names the page stack's `ion-nav` element.
  */
 export function createPlatform(navId: string): Platform {
+  const native = Capacitor.isNativePlatform();
   const backButton = new BackDispatcher();
-  const shell = Capacitor.isNativePlatform()
-    ? new CapacitorAppShell(backButton)
-    : new WebHistoryBack(backButton);
+  const files = new CapacitorFiles();
+  const shell = native ? new CapacitorAppShell(backButton) : new WebHistoryBack(backButton);
   shell.start();
   return {
     preferences: new CapacitorPreferenceStore(),
-    files: new CapacitorFiles(),
+    files,
     pdfWriter: new PdfLibWriter(),
     navigation: new IonNavNavigation(
       () => document.getElementById(navId) as HTMLIonNavElement | null,
     ),
     backButton,
     appExit: shell,
+    ads: native ? new AdmobAds() : new WebAds(),
+    shareSheet: new CapacitorShareSheet(files),
+    printer: new CapacitorPrinter(),
   };
 }

@@ -1,9 +1,12 @@
+import type { Ads } from './ads';
 import type { AppExit } from './appExit';
 import type { BackButton } from './backButton';
 import type { Files } from './files';
 import type { Navigation } from './navigation';
 import type { PdfWriter } from './pdfWriter';
 import type { PreferenceStore } from './preferenceStore';
+import type { Printer } from './printer';
+import type { ShareSheet } from './shareSheet';
 
 /** Every device service the screens reach, one port each. */
 export interface Platform {
@@ -13,4 +16,7 @@ export interface Platform {
   navigation: Navigation;
   backButton: BackButton;
   appExit: AppExit;
+  ads: Ads;
+  shareSheet: ShareSheet;
+  printer: Printer;
 }

@@ -1,10 +1,13 @@
 import { BackDispatcher } from '../backButton';
 import type { Platform } from '../platform';
+import { FakeAds } from './fakeAds';
 import { FakeAppExit } from './fakeAppExit';
 import { FakeFiles } from './fakeFiles';
 import { FakeNavigation } from './fakeNavigation';
 import { FakePdfWriter } from './fakePdfWriter';
 import { FakePreferenceStore } from './fakePreferenceStore';
+import { FakePrinter } from './fakePrinter';
+import { FakeShareSheet } from './fakeShareSheet';
 
 /** Every port as a fake; the fields keep their concrete types for assertions. */
 export interface FakePlatform extends Platform {
@@ -14,6 +17,9 @@ export interface FakePlatform extends Platform {
   navigation: FakeNavigation;
   backButton: BackDispatcher;
   appExit: FakeAppExit;
+  ads: FakeAds;
+  shareSheet: FakeShareSheet;
+  printer: FakePrinter;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -24,6 +30,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     navigation: new FakeNavigation(),
     backButton: new BackDispatcher(),
     appExit: new FakeAppExit(),
+    ads: new FakeAds(),
+    shareSheet: new FakeShareSheet(),
+    printer: new FakePrinter(),
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The home screen as a user sees it. */
 export class HomePage {
   readonly page: Page;
+  readonly root: Locator;
   readonly title: Locator;
   readonly list: Locator;
   readonly emptyPicture: Locator;
@@ -10,7 +11,8 @@ export class HomePage {
 
   constructor(page: Page) {
     this.page = page;
-    this.title = page.locator('ion-title', { hasText: 'Pagewick' });
+    this.root = page.locator('.pw-home');
+    this.title = this.root.locator('ion-title', { hasText: 'Pagewick' });
     this.list = page.locator('.pw-home-list');
     this.emptyPicture = page.locator('.pw-empty-state img');
     this.noFile = page.getByText('No File', { exact: true });
@@ -23,6 +25,14 @@ export class HomePage {
       .evaluateAll((slots) => slots.map((slot) => (slot as HTMLElement).dataset.slotId!));
   }
 
+  cards(): Locator {
+    return this.list.locator('.pw-card');
+  }
+
+  card(name: string): Locator {
+    return this.cards().filter({ has: this.page.locator('.pw-card-name', { hasText: name }) });
+  }
+
   /** The names on the drawn cards, top to bottom. */
   cardNames(): Promise<string[]> {
     return this.list.locator('.pw-card-name').allInnerTexts();
@@ -30,6 +40,16 @@ export class HomePage {
 
   exitDialog(): Locator {
     return this.page.locator('ion-alert', { hasText: 'Are you sure you want to exit ?' });
+  }
+
+  moreSheet(): Locator {
+    return this.page.locator('ion-modal.pw-more-sheet');
+  }
+
+  deleteDialog(): Locator {
+    return this.page.locator('ion-alert', {
+      hasText: 'Are you sure you want to delete this file?',
+    });
   }
 
   async expectShown(): Promise<void> {

@@ -1,0 +1,66 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { print, trash } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { DateTime } from '../Model/dateTime';
+import { cardDateText } from '../Model/documentModel';
+import { FileThumbnail } from '../widget/fileThumbnail';
+import './moreActionsSheet.css';
+
+/** What the sheet was opened for, taken when the more button was pressed. */
+export interface MoreActionsTarget {
+  dateTime: DateTime;
+  picturePath: string | undefined;
+  index: number;
+  name: string | null;
+}
+
+export interface MoreActionsSheetProps {
+  target: MoreActionsTarget | null;
+  onPrint: (target: MoreActionsTarget) => void;
+  onDelete: (target: MoreActionsTarget) => void;
+  /** The sheet has closed (by an entry, a tap outside, a drag down or the back action). */
+  onClosed: () => void;
+}
+
+/** The sheet's content: the 110-high header strip, two 48-high entries and a little room below. */
+const SHEET_HEIGHT = 214;
+
+/** How much of the screen's height the open sheet takes: just its content. */
+function openFraction(): number {
+  return Math.min(1, SHEET_HEIGHT / Math.max(window.innerHeight, SHEET_HEIGHT));
+}
+
+/** The card's more-actions sheet: the document's picture, name and date, then "Print" and "Delete". */
+export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
+  const { target } = props;
+  return (
+    <IonModal
+      isOpen={target !== null}
+      className="pw-more-sheet"
+      breakpoints={[0, openFraction()]}
+      initialBreakpoint={openFraction()}
+      handle={false}
+      onDidDismiss={props.onClosed}
+    >
+      {target ? (
+        <IonList lines="none" className="pw-more-list">
+          <div className="pw-more-header">
+            <FileThumbnail path={target.picturePath} className="pw-more-picture" />
+            <div className="pw-more-text">
+              <div className="pw-more-name">{target.name}</div>
+              <div className="pw-more-date">{cardDateText(target.dateTime)}</div>
+            </div>
+          </div>
+          <IonItem button detail={false} onClick={() => props.onPrint(target)}>
+            <IonIcon slot="start" icon={print} className="pw-more-print" />
+            <IonLabel>Print</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => props.onDelete(target)}>
+            <IonIcon slot="start" icon={trash} className="pw-more-delete" />
+            <IonLabel>Delete</IonLabel>
+          </IonItem>
+        </IonList>
+      ) : null}
+    </IonModal>
+  );
+}

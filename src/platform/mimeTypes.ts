@@ -1,0 +1,29 @@
+const byExtension: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  txt: 'text/plain',
+};
+
+/**
+ * The MIME type a file's extension stands for, so a receiving app or the
+ * browser knows what it is handed. Anything unrecognised goes as opaque bytes.
+ */
+export function mimeTypeOf(path: string): string {
+  const name = fileNameOf(path);
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return 'application/octet-stream';
+  return byExtension[name.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The last component of a path or `file://` URI: what a shared or downloaded
+ * file is called. Taken as it is (no "?" or "#" handling), since the app's
+ * own file names may contain those characters.
+ */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,101 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, shareSocial } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { shareWithInterstitial } from '../adProtocol';
+import { AdManager } from '../ad_manager';
+import { reRoot, type DocumentModel } from '../Model/documentModel';
+import { BACK_PRIORITY } from '../platform/backButton';
+import { usePlatform } from '../platform/platformContext';
+import { AdBanner } from '../widget/adBanner';
+import { PdfViewer } from './pdfViewer';
+import './pdfScreen.css';
+
+/**
+ * One document's PDF, full screen. The file is found by its name in the
+ * documents directory as it is now, never by the absolute path stored.
+ */
+export function PDFScreen(props: {
+  document: DocumentModel;
+  onFirstPageDrawn?: () => void;
+}): ReactNode {
+  const platform = usePlatform();
+  const { pdfPath } = props.document;
+  const [fullPath, setFullPath] = useState<string | undefined>();
+  // One interstitial per visit, loading from the moment the viewer opens.
+  const [interstitial] = useState(() =>
+    platform.ads.createInterstitial(AdManager.iosInterstitialId, false),
+  );
+
+  useEffect(() => {
+    let gone = false;
+    const getPath = async () => {
+      const directory = await platform.files.documentsDirectory();
+      if (!gone && pdfPath !== null) setFullPath(reRoot(directory, pdfPath));
+    };
+    getPath().catch(() => {});
+    void interstitial.load().catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, [platform, pdfPath, interstitial]);
+
+  // The back action closes exactly this page while it is open.
+  useEffect(() => {
+    const myInterceptor = () => {
+      void platform.navigation.pop();
+      return true;
+    };
+    return platform.backButton.register(BACK_PRIORITY.interceptor, myInterceptor);
+  }, [platform]);
+
+  const share = useCallback(() => {
+    if (!fullPath) return;
+    shareWithInterstitial(interstitial, () =>
+      platform.shareSheet.shareFiles([fullPath], 'pdf'),
+    ).catch(() => {});
+  }, [fullPath, interstitial, platform]);
+
+  const load = useCallback(() => platform.files.readFile(fullPath!), [platform, fullPath]);
+
+  return (
+    <IonPage className="pw-pdf-screen">
+      <IonHeader>
+        <IonToolbar className="pw-app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void platform.navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Document</IonTitle>
+          {fullPath ? (
+            <IonButtons slot="end">
+              <IonButton aria-label="Share" onClick={share}>
+                <IonIcon slot="icon-only" icon={shareSocial} className="pw-icon-24" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {fullPath ? (
+          <PdfViewer key={fullPath} load={load} onFirstPageDrawn={props.onFirstPageDrawn} />
+        ) : (
+          <div className="pw-pdf-waiting">
+            <IonSpinner name="crescent" aria-label="Opening the document" />
+          </div>
+        )}
+      </IonContent>
+      <AdBanner />
+    </IonPage>
+  );
+}

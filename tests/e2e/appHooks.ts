@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import './testHooks';
+
+/**
+ * Saves a document through the app's own store, as the editor will: a page
+ * picture (a drawn 1020 x 1440 PNG) written to the documents directory, then
+ * `saveDocument`. Resolves once the store lists it.
+ */
+export async function saveDocument(page: Page, name: string, dateText: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, dateText }) => {
+      const { store, platform, animatedListKey, DateTime } = window.pagewick;
+      const canvas = new OffscreenCanvas(1020, 1440);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, 1020, 1440);
+      ctx.fillStyle = '#1e1f26';
+      ctx.fillRect(80, 120, 860, 260);
+      ctx.fillStyle = '#2ec4b6';
+      for (let y = 480; y < 1300; y += 90) ctx.fillRect(80, y, 860, 40);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      const dateTime = DateTime.parse(dateText);
+      const directory = await platform.files.documentsDirectory();
+      const picture = `${directory}/${dateTime.millisecondsSinceEpoch}.png`;
+      await platform.files.writeFile(picture, new Uint8Array(await blob.arrayBuffer()));
+      await store.saveDocument(animatedListKey, dateTime, picture, name);
+    },
+    { name, dateText },
+  );
+}
+
+/** The bytes of a file of the app, as base64. */
+export function readAppFile(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (path) => {
+    const bytes = await window.pagewick.platform.files.readFile(path);
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  }, path);
+}
+
+export function appFileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate((path) => window.pagewick.platform.files.exists(path), path);
+}
+
+/** The stored records, from the browser's preference storage. */
+export function storedRecords(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([key]) => key.startsWith('CapacitorStorage.'))
+        .map(([key, value]) => [key.slice('CapacitorStorage.'.length), value]),
+    ),
+  );
+}
+
+export interface SharedFile {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+/**
+ * Stands in for the system share sheet at the Web Share API: every share is
+ * recorded with its files and text instead of opening the sheet.
+ */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shares: unknown[] = [];
+    (window as unknown as { shares: unknown[] }).shares = shares;
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => {
+            const bytes = new Uint8Array(await file.arrayBuffer());
+            let binary = '';
+            for (let i = 0; i < bytes.length; i += 0x8000) {
+              binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            }
+            return { name: file.name, type: file.type, base64: btoa(binary) };
+          }),
+        );
+        shares.push({ text: data.text, title: data.title, files });
+      },
+    });
+  });
+}
+
+export function shares(page: Page): Promise<{ text?: string; files: SharedFile[] }[]> {
+  return page.evaluate(() => (window as unknown as { shares: never[] }).shares);
+}
