@@ -47,7 +47,9 @@ export function DocumentCard(props: DocumentCardProps): ReactNode {
     >
       <FileThumbnail path={props.picturePath} className="pw-card-thumbnail" />
       <div className="pw-card-column">
-        <div className="pw-card-name">{record.name}</div>
+        <div className="pw-card-name">
+          <span className="pw-card-name-text">{record.name}</span>
+        </div>
         <div className="pw-card-date">{cardDateText(record.dateTime)}</div>
         <div className="pw-card-gap" />
         <div className="pw-card-buttons">

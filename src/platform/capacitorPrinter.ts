@@ -31,7 +31,7 @@ const INPUT_AFTER_DIALOG = ['pointerdown', 'keydown', 'wheel'] as const;
  * - Headless: `print()` returns at once, and about a second later the browser
  *   kills the page's renderer ("Headless Print Manager: Unexpected Print
  *   Manager call"). Tests therefore replace the frame's `print`.
- * The dialog therefore counts as closed at the first of: `afterprint` on the
+ * So the dialog counts as closed at the first of: `afterprint` on the
  * frame or the page (browsers that do fire it), or a deliberate input reaching
  * the page after `print()` returned. With Chromium that is the user's next tap,
  * key or scroll in the app after closing the dialog.

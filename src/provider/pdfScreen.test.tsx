@@ -1,0 +1,104 @@
+import { IonApp } from '@ionic/react';
+import { PDFDocument } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { DocumentModel } from '../Model/documentModel';
+import { fakePlatform } from '../platform/fakes/fakePlatform';
+import { makeRecord } from '../testing/records';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { PDFScreen } from './pdfScreen';
+
+async function onePagePdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage([595.28, 841.89]).drawRectangle({ x: 100, y: 500, width: 300, height: 200 });
+  return doc.save();
+}
+
+async function setup(options: { adReady?: boolean; pdfPath?: string } = {}) {
+  const platform = fakePlatform();
+  platform.ads.fillOnLoad = options.adReady ?? false;
+  platform.files.documentsPath = '/now/files';
+  platform.files.files.set('/now/files/Bill.pdf', await onePagePdf());
+  const record = makeRecord('Bill', '2021-03-05 14:07:09.123', '/old/install/files');
+  const document =
+    options.pdfPath === undefined
+      ? record
+      : new DocumentModel({ ...record, pdfPath: options.pdfPath });
+  const reads: string[] = [];
+  const readFile = platform.files.readFile.bind(platform.files);
+  platform.files.readFile = (path) => (reads.push(path), readFile(path));
+  const screen = await renderWithPlatform(
+    platform,
+    <IonApp>
+      <PDFScreen document={document} />
+    </IonApp>,
+  );
+  return { platform, screen, reads };
+}
+
+describe('PDFScreen', () => {
+  it.each([
+    ['a path in another install', '/old/install/files/Bill.pdf'],
+    ['a bare file name', 'Bill.pdf'],
+  ])('opens %s from the current documents directory', async (_what, pdfPath) => {
+    const { screen, reads } = await setup({ pdfPath });
+    await expect.element(screen.getByText('Document')).toBeVisible();
+    await expect.poll(() => reads).toEqual(['/now/files/Bill.pdf']);
+    await expect.element(screen.getByRole('button', { name: 'Share' })).toBeVisible();
+  });
+
+  it('offers no share and builds no viewer while the directory is unknown', async () => {
+    const platform = fakePlatform();
+    platform.files.documentsDirectory = () => new Promise(() => {});
+    const screen = await renderWithPlatform(
+      platform,
+      <IonApp>
+        <PDFScreen document={makeRecord('Bill', '2021-03-05 14:07:09.123')} />
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('Document')).toBeVisible();
+    await expect.element(screen.getByLabelText('Opening the document')).toBeInTheDocument();
+    expect(screen.container.querySelector('[aria-label="Share"]')).toBeNull();
+    expect(screen.container.querySelector('.pw-pdf-viewer')).toBeNull();
+  });
+
+  it('shows the ready interstitial before the first share only, then shares the PDF with "pdf"', async () => {
+    const { platform, screen } = await setup({ adReady: true });
+    const share = screen.getByRole('button', { name: 'Share' });
+    await share.click();
+    await expect.poll(() => platform.shareSheet.calls.length).toBe(1);
+    await share.click();
+    await expect.poll(() => platform.shareSheet.calls.length).toBe(2);
+    const [ad] = platform.ads.interstitials;
+    expect([ad.adUnit, ad.nonPersonalizedAds, ad.loads, ad.shows]).toEqual([
+      'ca-app-pub-3940256099942544/4411468910',
+      false,
+      1,
+      1,
+    ]);
+    expect(platform.shareSheet.calls).toEqual([
+      { paths: ['/now/files/Bill.pdf'], text: 'pdf' },
+      { paths: ['/now/files/Bill.pdf'], text: 'pdf' },
+    ]);
+    expect(platform.ads.banners).toEqual([
+      {
+        adUnit: 'ca-app-pub-3940256099942544/2934735716',
+        size: { name: 'BANNER', width: 320, height: 50 },
+        nonPersonalizedAds: false,
+      },
+    ]);
+  });
+
+  it('closes itself on the back action while open, and lets go of it when gone', async () => {
+    const { platform, screen } = await setup();
+    await expect.element(screen.getByText('Document')).toBeVisible();
+    const homeBack: string[] = [];
+    platform.backButton.register(0, () => (homeBack.push('home'), true));
+    await platform.backButton.dispatch();
+    expect([platform.navigation.pops, homeBack]).toEqual([1, []]);
+
+    await screen.unmount();
+    await platform.backButton.dispatch();
+    expect([platform.navigation.pops, homeBack]).toEqual([1, ['home']]);
+    expect(platform.ads.removedBanners).toBe(1);
+  });
+});
