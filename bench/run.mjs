@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
+import { viewerBenchmarks } from './viewer.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4320);
 const base = `http://127.0.0.1:${port}/`;
@@ -28,7 +29,10 @@ try {
   await waitForServer(base);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const rows = [...(await homeBenchmarks(browser, base))];
+    const rows = [
+      ...(await homeBenchmarks(browser, base)),
+      ...(await viewerBenchmarks(browser, base)),
+    ];
     printTable(rows);
   } finally {
     await browser.close();

@@ -2,6 +2,7 @@ import { DateTime } from './Model/dateTime';
 import { animatedListKey } from './homeScreen/animatedListKey';
 import type { Platform } from './platform/platform';
 import type { DocumentProvider } from './provider/documentProvider';
+import { loadPdfJs } from './provider/pdfJsLoader';
 
 /**
  * End-to-end tests drive the app through its screens, but a few roads (a save
@@ -15,5 +16,6 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     platform,
     animatedListKey,
     DateTime,
+    loadPdfJs,
   };
 }

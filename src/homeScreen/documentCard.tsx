@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, print, shareSocial } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
 import { cardDateText, type DocumentModel } from '../Model/documentModel';
+import { preparePdfViewer } from '../provider/pdfJsLoader';
 import { FileThumbnail } from '../widget/fileThumbnail';
 import './documentCard.css';
 
@@ -38,6 +39,7 @@ export function DocumentCard(props: DocumentCardProps): ReactNode {
       tabIndex={0}
       aria-label={`Open ${record.name ?? 'document'}`}
       onClick={props.onOpen}
+      onPointerDown={preparePdfViewer}
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
           event.preventDefault();

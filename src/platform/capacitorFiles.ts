@@ -10,6 +10,7 @@ import type { DisplayUrl, Files } from './files';
  */
 export class CapacitorFiles implements Files {
   private readonly native = Capacitor.isNativePlatform();
+  private readonly directories = new Map<Directory, Promise<string>>();
 
   documentsDirectory(): Promise<string> {
     return this.directoryUri(Directory.Data);
@@ -49,8 +50,19 @@ export class CapacitorFiles implements Files {
     return { url, release: () => URL.revokeObjectURL(url) };
   }
 
-  private async directoryUri(directory: Directory): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory, path: '' });
-    return uri.replace(/\/+$/, '');
+  /**
+   * A directory's place does not change while the app runs, so it is asked
+   * for once per run (a failed lookup is asked again next time).
+   */
+  private directoryUri(directory: Directory): Promise<string> {
+    let uri = this.directories.get(directory);
+    if (!uri) {
+      uri = Filesystem.getUri({ directory, path: '' }).then((result) =>
+        result.uri.replace(/\/+$/, ''),
+      );
+      uri.catch(() => this.directories.delete(directory));
+      this.directories.set(directory, uri);
+    }
+    return uri;
   }
 }

@@ -30,7 +30,10 @@ export function PDFScreen(props: {
 }): ReactNode {
   const platform = usePlatform();
   const { pdfPath } = props.document;
-  const [fullPath, setFullPath] = useState<string | undefined>();
+  // The full path, and its bytes already on their way: reading starts the
+  // moment the path is known rather than when the viewer has been built.
+  const [opened, setOpened] = useState<{ path: string; bytes: Promise<Uint8Array> } | undefined>();
+  const fullPath = opened?.path;
   // One interstitial per visit, loading from the moment the viewer opens.
   const [interstitial] = useState(() =>
     platform.ads.createInterstitial(AdManager.iosInterstitialId, false),
@@ -40,7 +43,11 @@ export function PDFScreen(props: {
     let gone = false;
     const getPath = async () => {
       const directory = await platform.files.documentsDirectory();
-      if (!gone && pdfPath !== null) setFullPath(reRoot(directory, pdfPath));
+      if (gone || pdfPath === null) return;
+      const path = reRoot(directory, pdfPath);
+      const bytes = platform.files.readFile(path);
+      bytes.catch(() => {}); // the viewer shows the failure
+      setOpened({ path, bytes });
     };
     getPath().catch(() => {});
     void interstitial.load().catch(() => {});
@@ -65,7 +72,13 @@ export function PDFScreen(props: {
     ).catch(() => {});
   }, [fullPath, interstitial, platform]);
 
-  const load = useCallback(() => platform.files.readFile(fullPath!), [platform, fullPath]);
+  const load = useCallback(() => opened!.bytes, [opened]);
+  const { onFirstPageDrawn } = props;
+  const firstPageDrawn = useCallback(() => {
+    // A user-timing mark, so the time to the first page can be measured from outside.
+    performance.mark('pw-pdf-first-page');
+    onFirstPageDrawn?.();
+  }, [onFirstPageDrawn]);
 
   return (
     <IonPage className="pw-pdf-screen">
@@ -88,7 +101,7 @@ export function PDFScreen(props: {
       </IonHeader>
       <IonContent scrollY={false}>
         {fullPath ? (
-          <PdfViewer key={fullPath} load={load} onFirstPageDrawn={props.onFirstPageDrawn} />
+          <PdfViewer key={fullPath} load={load} onFirstPageDrawn={firstPageDrawn} />
         ) : (
           <div className="pw-pdf-waiting">
             <IonSpinner name="crescent" aria-label="Opening the document" />

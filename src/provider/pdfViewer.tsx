@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import {
   memo,
   useCallback,
@@ -30,6 +29,7 @@ import {
   type Size,
   type Tap,
 } from './pdfViewerLayout';
+import { loadPdfJs, sharedPdfWorker } from './pdfJsLoader';
 import './pdfViewer.css';
 
 export interface PdfViewerProps {
@@ -38,30 +38,6 @@ export interface PdfViewerProps {
   /** Called once, when the first page has been drawn on screen. */
   onFirstPageDrawn?: () => void;
   className?: string;
-}
-
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-
-let pdfJs: Promise<PdfJs> | null = null;
-
-/**
- * pdf.js is big, so it is fetched the first time a document is shown. The
- * legacy build runs on the older WebViews phones still ship; its worker is
- * served by the app itself, like everything else the viewer loads.
- */
-function loadPdfJs(): Promise<PdfJs> {
-  if (!pdfJs) {
-    const loading = import('pdfjs-dist/legacy/build/pdf.mjs').then((module) => {
-      module.GlobalWorkerOptions.workerSrc = workerUrl;
-      return module;
-    });
-    // A failed chunk load (say, after an update replaced the files) may work next time.
-    loading.catch(() => {
-      if (pdfJs === loading) pdfJs = null;
-    });
-    pdfJs = loading;
-  }
-  return pdfJs;
 }
 
 type Status =
@@ -135,6 +111,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
           // pdf.js does not embed, it falls back to system fonts instead of
           // fetching font data from anywhere.
           useSystemFonts: true,
+          worker: sharedPdfWorker(pdfjs),
           verbosity: pdfjs.VerbosityLevel.ERRORS,
         });
         const doc = await task.promise;

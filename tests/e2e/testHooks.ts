@@ -2,6 +2,7 @@ import type { DateTime } from '../../src/Model/dateTime';
 import type { AnimatedListKey } from '../../src/homeScreen/animatedListKey';
 import type { Platform } from '../../src/platform/platform';
 import type { DocumentProvider } from '../../src/provider/documentProvider';
+import type { loadPdfJs } from '../../src/provider/pdfJsLoader';
 
 /** What a test build puts on `window` (see src/testHooks.ts). */
 declare global {
@@ -11,6 +12,7 @@ declare global {
       platform: Platform;
       animatedListKey: AnimatedListKey;
       DateTime: typeof DateTime;
+      loadPdfJs: typeof loadPdfJs;
     };
   }
 }
