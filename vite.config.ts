@@ -9,6 +9,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // Module workers ship as ".js": a phone's WebView may not know the
+        // ".mjs" type and would refuse to start the worker.
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.mjs'))
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
