@@ -73,6 +73,7 @@ describe('paths and card dates', () => {
   it.each([
     ['/data/old/install/files/Bill.pdf', 'Bill.pdf', '/DATA/Bill.pdf'],
     ['Bill.pdf', 'Bill.pdf', '/DATA/Bill.pdf'],
+    ['file:///var/mobile/Documents/Invoice #3.pdf', 'Invoice #3.pdf', '/DATA/Invoice #3.pdf'],
     ['/trailing/', '', '/DATA/'],
   ])('re-roots %s', (stored, fileName, reRooted) => {
     expect(fileNameOf(stored)).toBe(fileName);

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import type { Files } from './files';
-import { fileNameOf, mimeTypeOf } from './mimeTypes';
+import { fileNameOf } from '../Model/documentModel';
+import { mimeTypeOf } from './mimeTypes';
 import type { ShareSheet } from './shareSheet';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameOf, mimeTypeOf } from './mimeTypes';
+import { mimeTypeOf } from './mimeTypes';
 
 describe('mimeTypeOf', () => {
   it.each([
@@ -20,16 +20,5 @@ describe('mimeTypeOf', () => {
     ['', 'application/octet-stream'],
   ])('%j is %s', (path, type) => {
     expect(mimeTypeOf(path)).toBe(type);
-  });
-});
-
-describe('fileNameOf', () => {
-  it.each([
-    ['/DATA/scan.pdf', 'scan.pdf'],
-    ['file:///var/mobile/Documents/Invoice #3.pdf', 'Invoice #3.pdf'],
-    ['scan.pdf', 'scan.pdf'],
-    ['/DATA/', ''],
-  ])('%j is named %j', (path, name) => {
-    expect(fileNameOf(path)).toBe(name);
   });
 });

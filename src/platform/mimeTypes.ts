@@ -1,3 +1,5 @@
+import { fileNameOf } from '../Model/documentModel';
+
 const byExtension: Record<string, string> = {
   pdf: 'application/pdf',
   png: 'image/png',
@@ -17,13 +19,4 @@ export function mimeTypeOf(path: string): string {
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return 'application/octet-stream';
   return byExtension[name.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/**
- * The last component of a path or `file://` URI: what a shared or downloaded
- * file is called. Taken as it is (no "?" or "#" handling), since the app's
- * own file names may contain those characters.
- */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
