@@ -91,8 +91,41 @@ test('"Delete" in the sheet and the confirmation removes the card and the record
   await expect(dialog.locator('.alert-title')).toHaveText('Delete file');
   await expect(dialog.locator('button')).toHaveText(['Cancel', 'Delete']);
   await page.screenshot({ path: 'test-results/cards-delete.png' });
+  // Watch the stages: the record leaves the store, then the card starts shrinking.
+  await page.evaluate(() => {
+    const stages: Record<string, number> = {};
+    (window as unknown as { stages: typeof stages }).stages = stages;
+    const start = () => stages.confirmed ?? Infinity;
+    document.addEventListener('click', () => (stages.confirmed ??= performance.now()), true);
+    const watch = () => {
+      const now = performance.now();
+      if (now < start()) return requestAnimationFrame(watch);
+      if (
+        stages.unstored === undefined &&
+        !localStorage.getItem('CapacitorStorage.1614949629123')
+      ) {
+        stages.unstored = now - start();
+      }
+      if (stages.shrinking === undefined && document.querySelector('.pw-size-leaving')) {
+        stages.shrinking = now - start();
+      }
+      if (stages.shrinking === undefined || stages.unstored === undefined)
+        requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(dialog).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { stages: object }).stages))
+    .toHaveProperty('shrinking');
+  const stages = await page.evaluate(
+    () => (window as unknown as { stages: Record<string, number> }).stages,
+  );
+  // The card starts its removal animation 500 ms after the confirmation; the
+  // record is gone from the preference store before that.
+  expect(stages.shrinking).toBeGreaterThanOrEqual(480);
+  expect(stages.unstored).toBeLessThan(stages.shrinking);
 
   await expect(home.cards()).toHaveCount(0);
   await expect(home.emptyPicture).toBeVisible();

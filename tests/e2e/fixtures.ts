@@ -9,7 +9,7 @@ export const test = base.extend<{ offHostRequests: string[] }>({
     async ({ page, baseURL }, use) => {
       const own = new URL(baseURL!).host;
       const offHost: string[] = [];
-      await page.route('**/*', (route) => {
+      await page.context().route('**/*', (route) => {
         const url = new URL(route.request().url());
         if (url.protocol.startsWith('http') && url.host !== own) {
           offHost.push(url.href);
