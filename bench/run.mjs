@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
+import { saveBenchmarks } from './save.mjs';
 import { viewerBenchmarks } from './viewer.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4320);
@@ -32,6 +33,7 @@ try {
     const rows = [
       ...(await homeBenchmarks(browser, base)),
       ...(await viewerBenchmarks(browser, base)),
+      ...(await saveBenchmarks(browser, base)),
     ];
     printTable(rows);
   } finally {

@@ -7,7 +7,7 @@ import { CapacitorPreferenceStore } from './capacitorPreferenceStore';
 import { CapacitorPrinter } from './capacitorPrinter';
 import { CapacitorShareSheet } from './capacitorShareSheet';
 import { IonNavNavigation } from './ionNavNavigation';
-import { PdfLibWriter } from './pdfLibWriter';
+import { WorkerPdfWriter } from './workerPdfWriter';
 import type { Platform } from './platform';
 import { WebAds } from './webAds';
 import { WebHistoryBack } from './webHistory';
@@ -25,7 +25,7 @@ export function createPlatform(navId: string): Platform {
   return {
     preferences: new CapacitorPreferenceStore(),
     files,
-    pdfWriter: new PdfLibWriter(),
+    pdfWriter: new WorkerPdfWriter(),
     navigation: new IonNavNavigation(
       () => document.getElementById(navId) as HTMLIonNavElement | null,
     ),
