@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
@@ -10,9 +11,10 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app.css';
 
-// The toolkit is set up before the first frame. Back presses reach the app's
-// own dispatcher (fed by the platform), so the toolkit's handling stays off.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// The toolkit is set up before the first frame. On a phone its hardware-back
+// event feeds the app's back dispatcher; a browser's back button is mapped to
+// the same dispatcher by the web platform layer.
+setupIonicReact({ mode: 'md', hardwareBackButton: Capacitor.isNativePlatform() });
 
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');

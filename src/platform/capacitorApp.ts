@@ -2,7 +2,18 @@ import { App } from '@capacitor/app';
 import type { AppExit } from './appExit';
 import type { BackDispatcher } from './backButton';
 
-/** On a phone: the hardware back button feeds the dispatcher; exit ends the app. */
+/** Above every handler of the toolkit's own (its overlays sit at 100, its menu at 99). */
+const APP_BACK_PRIORITY = 1000;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => Promise<unknown> | void): void };
+}
+
+/**
+ * On a phone: Android's hardware back reaches the toolkit's back-button event,
+ * where the app's dispatcher takes it at the highest priority, so nothing
+ * closes or leaves unless the app's handlers decide it. Exit ends the app.
+ */
 export class CapacitorAppShell implements AppExit {
   private readonly dispatcher: BackDispatcher;
 
@@ -11,9 +22,14 @@ export class CapacitorAppShell implements AppExit {
   }
 
   start(): void {
-    // A listener replaces the system's own back handling, so nothing closes
-    // the app unless the dispatcher's handlers decide it.
-    void App.addListener('backButton', () => void this.dispatcher.dispatch());
+    // With a listener, the plugin stops its own default (web history back)
+    // and passes the press on to the page as the "backbutton" event.
+    void App.addListener('backButton', () => {});
+    document.addEventListener('ionBackButton', (event) => {
+      (event as BackButtonEvent).detail.register(APP_BACK_PRIORITY, () =>
+        this.dispatcher.dispatch(),
+      );
+    });
   }
 
   exitApp(): void {
