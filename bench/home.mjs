@@ -102,6 +102,34 @@ export async function homeBenchmarks(browser, base) {
       goal: '<= 2x',
     });
 
+    // Scrolling: frame intervals while the list scrolls 120 px a frame, beside
+    // the same page's frames at rest.
+    const frames = await page.evaluate(async () => {
+      const list = document.querySelector('.pw-home-list');
+      const intervals = async (step) => {
+        const gaps = [];
+        let last = performance.now();
+        for (let i = 0; i < 120; i++) {
+          step();
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const now = performance.now();
+          gaps.push(now - last);
+          last = now;
+        }
+        return gaps.sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)];
+      };
+      const idle = await intervals(() => {});
+      const scrolling = await intervals(() => (list.scrollTop += 120));
+      return { idle, scrolling };
+    });
+    rows.push({
+      name: `scrolling ${size} cards, p95 frame interval`,
+      ms: frames.scrolling,
+      baselineName: 'p95 frame interval at rest',
+      baselineMs: frames.idle,
+      goal: '~1x (no dropped frames)',
+    });
+
     // First cards: from navigation start until the first card is in the page.
     rows.push({
       name: `first cards on screen, ${size} records`,

@@ -35,6 +35,22 @@ describe('DateTime text form', () => {
     },
   );
 
+  it.each([
+    // Paris springs forward at 02:00 on 2021-03-28 and falls back at 03:00 on 2021-10-31.
+    [2021, 3, 28, 1, 59],
+    [2021, 3, 28, 2, 30],
+    [2021, 3, 28, 3, 0],
+    [2021, 10, 31, 2, 30],
+    [2021, 10, 31, 3, 15],
+    [1000, 1, 1, 12, 0],
+  ])(
+    'reads local %i-%i-%i %i:%i as the platform does, around clock changes too',
+    (y, mo, d, h, mi) => {
+      const text = `${String(y).padStart(4, '0')}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:07.250`;
+      expect(DateTime.parse(text).epochMs).toBe(new Date(y, mo - 1, d, h, mi, 7, 250).getTime());
+    },
+  );
+
   it('writes microseconds only when they are not zero', () => {
     expect(DateTime.fromEpochMs(1614949629123, 0).toString()).toBe('2021-03-05 14:07:09.123');
     expect(DateTime.fromEpochMs(1614949629123, 4).toString()).toBe('2021-03-05 14:07:09.123004');
@@ -92,3 +108,7 @@ describe('DateTime key and order', () => {
     expect(samples.some((s) => s.micros !== 0)).toBe(true);
   });
 });
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}

@@ -33,11 +33,9 @@ export class DateTime {
     const whole = Math.floor(ms);
     const totalMicros = Math.round((ms - whole) * 1000) + Math.round(micros);
     const carry = Math.floor(totalMicros / 1000);
-    const value = new DateTime(whole + carry, totalMicros - carry * 1000, isUtc);
-    if (Number.isNaN(new Date(value.epochMs).getTime())) {
-      throw new RangeError('DateTime out of range');
-    }
-    return value;
+    const epochMs = whole + carry;
+    if (Math.abs(epochMs) > MAX_EPOCH_MS) throw new RangeError('DateTime out of range');
+    return new DateTime(epochMs, totalMicros - carry * 1000, isUtc);
   }
 
   /** From microseconds since the epoch (a bigint keeps every digit). */
@@ -70,6 +68,13 @@ export class DateTime {
   /** The date-time given by its fields, read as local time or as UTC. */
   static fromFields(fields: DateFields, isUtc: boolean): DateTime {
     const { year, month, day, hour, minute, second, millisecond, microsecond } = fields;
+    // Date's own constructors read years 0 to 99 as 1900 to 1999; those take the long way.
+    if (year >= 100) {
+      const ms = isUtc
+        ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+        : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+      return DateTime.fromEpochMs(ms, microsecond, isUtc);
+    }
     const date = new Date(0);
     if (isUtc) {
       date.setUTCFullYear(year, month - 1, day);
@@ -203,6 +208,9 @@ export interface DateFields {
   millisecond: number;
   microsecond: number;
 }
+
+/** The largest distance from the epoch a JavaScript date can hold. */
+const MAX_EPOCH_MS = 8.64e15;
 
 const DATE_TEXT =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:[.,](\d{1,6}))?(Z|z|[+-]\d{2}:?\d{2})?$/;
