@@ -1,5 +1,7 @@
 // Loading the stored records, and the home list's first cards, at 1,000 and 10,000 records.
 
+import { median } from './stats.mjs';
+
 const SIZES = [1_000, 10_000];
 const RUNS = 7;
 
@@ -22,8 +24,6 @@ function records(count) {
   }
   return entries;
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function seededPage(browser, base, entries) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });

@@ -1,8 +1,9 @@
 // Saving a photo-like 1020 x 1440 page: how long the save takes, and the
 // longest stretch it blocks the main thread (the UI freezes for that long).
 
+import { median } from './stats.mjs';
+
 const RUNS = 3;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function saveBenchmarks(browser, base) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });

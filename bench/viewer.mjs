@@ -1,8 +1,9 @@
 // Tapping a card until the viewer's first page is drawn, beside pdf.js alone
 // opening and drawing the same file, for a "High" page: a 1020 x 1440 picture.
 
+import { median } from './stats.mjs';
+
 const RUNS = 7;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function viewerBenchmarks(browser, base) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
