@@ -14,9 +14,7 @@ import {
 } from '@ionic/react';
 import { camera, images, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { printWithInterstitial } from '../adProtocol';
 import { AdManager } from '../ad_manager';
-import type { DateTime } from '../Model/dateTime';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
@@ -25,15 +23,13 @@ import { useDocumentProvider, useDocumentProviderSubscription } from '../provide
 import { AnimatedList, SizeTransition } from './animatedList';
 import type { SlotPhase } from './animatedListHandle';
 import { animatedListKey } from './animatedListKey';
+import { useDocumentActions } from './documentActions';
 import { DocumentCard } from './documentCard';
 import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, slotIdsOf } from './homeList';
 import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
 type LoadState = 'waiting' | 'ready' | 'failed';
-
-/** Delay between confirming a delete and the start of the card's removal animation. */
-export const DELETE_ANIMATION_DELAY_MS = 500;
 
 /** The app's first and lowest screen: the saved documents, newest first. */
 export function Home(): ReactNode {
@@ -95,50 +91,7 @@ export function Home(): ReactNode {
     [platform, closeApp],
   );
 
-  /** Hands the PDF to the share sheet with the text "pdf". */
-  const shareDocument = useCallback(
-    (path: string) => {
-      platform.shareSheet.shareFiles([path], 'pdf').catch(() => {});
-    },
-    [platform],
-  );
-
-  /** Prints a PDF, with the home interstitial first when one is ready. */
-  const printDocument = useCallback(
-    (pdfPath: string, closeSheet?: () => void) => {
-      printWithInterstitial(
-        interstitial,
-        async () => platform.printer.printPdf(await platform.files.readFile(pdfPath), 'Document'),
-        closeSheet,
-      ).catch(() => {});
-    },
-    [platform, interstitial],
-  );
-
-  /** Confirms, then deletes: the record leaves the store and its card shrinks out. */
-  const showDeleteDialog1 = useCallback(
-    (dateTime: DateTime, index: number, leaving: ((phase: SlotPhase) => ReactNode) | null) => {
-      void presentAlert({
-        header: 'Delete file',
-        message: 'Are you sure you want to delete this file?',
-        cssClass: 'pw-dialog pw-delete-dialog',
-        backdropDismiss: true,
-        buttons: [
-          { text: 'Cancel', role: 'cancel', cssClass: 'pw-delete-cancel' },
-          { text: 'Delete', role: 'destructive', cssClass: 'pw-delete-confirm' },
-        ],
-        onDidDismiss: (event) => {
-          if (event.detail.role !== 'destructive') return;
-          const key = documentKey(dateTime);
-          store.deleteDocument(index, key).catch(() => {});
-          setTimeout(() => {
-            animatedListKey.removeItem(key, leaving ?? (() => null));
-          }, DELETE_ANIMATION_DELAY_MS);
-        },
-      });
-    },
-    [presentAlert, store],
-  );
+  const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
 
   const documentSlot = useCallback(
     (record: DocumentModel, index: number, phase: SlotPhase): ReactNode => {
