@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIST_ANIMATION_MS, SlotList } from './slotList';
+
+const ids = (list: SlotList) => list.all.map((slot) => `${slot.id}:${slot.phase}`);
+const every50 = () => 50;
+
+describe('SlotList window', () => {
+  it.each([
+    // [top, bottom, first, end, before, after] over 10 slots of 50
+    [0, 120, 0, 3, 0, 350],
+    [-400, 120, 0, 3, 0, 350],
+    [75, 175, 1, 4, 50, 300],
+    [450, 900, 9, 10, 450, 0],
+    [600, 900, 10, 10, 500, 0],
+  ])(
+    'from %i to %i draws slots [%i, %i) with %i above and %i below',
+    (top, bottom, first, end, before, after) => {
+      const list = new SlotList(Array.from({ length: 10 }, (_, i) => `s${i}`));
+      const band = list.window(top, bottom, every50);
+      expect([band.first, band.end, band.before, band.after]).toEqual([first, end, before, after]);
+    },
+  );
+
+  it('uses measured heights where known', () => {
+    const list = new SlotList(['a', 'b', 'c', 'd']);
+    expect(list.setHeight(list.all[0].seq, 200)).toBe(true);
+    expect(list.setHeight(list.all[0].seq, 200)).toBe(false);
+    const band = list.window(210, 230, every50);
+    expect([band.first, band.end, band.before, band.after]).toEqual([1, 2, 200, 100]);
+  });
+});
+
+describe('SlotList insert and remove', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('grows an inserted slot in, then holds it still', () => {
+    const list = new SlotList(['a', 'end']);
+    const notices = vi.fn();
+    list.subscribe(notices);
+    list.insertItem(0, 'new');
+    expect(ids(list)).toEqual(['new:entering', 'a:still', 'end:still']);
+    vi.advanceTimersByTime(LIST_ANIMATION_MS);
+    expect(ids(list)).toEqual(['new:still', 'a:still', 'end:still']);
+    expect(notices).toHaveBeenCalledTimes(2);
+  });
+
+  it('shrinks a removed slot out and drops it; positions skip leaving slots', () => {
+    const list = new SlotList(['a', 'b', 'end']);
+    expect(list.removeItem('a', () => null)).toBe(true);
+    expect(list.removeItem('a', () => null)).toBe(false);
+    expect(list.removeItem('nope', () => null)).toBe(false);
+    // Index 0 of the remaining slots is "b": an insert at 0 goes before it, after the leaving "a".
+    list.insertItem(0, 'new');
+    expect(ids(list)).toEqual(['a:leaving', 'new:entering', 'b:still', 'end:still']);
+    expect(list.window(0, 1000, every50).indexes).toEqual([0, 0, 1, 2]);
+    vi.advanceTimersByTime(LIST_ANIMATION_MS);
+    expect(ids(list)).toEqual(['new:still', 'b:still', 'end:still']);
+  });
+
+  it('clamps an insert past the end, and a reset forgets animations', () => {
+    const list = new SlotList(['a']);
+    list.insertItem(7, 'z');
+    expect(ids(list)).toEqual(['a:still', 'z:entering']);
+    list.reset(['x', 'y']);
+    vi.advanceTimersByTime(LIST_ANIMATION_MS);
+    expect(ids(list)).toEqual(['x:still', 'y:still']);
+  });
+});
