@@ -164,16 +164,6 @@ export class DateTime {
     };
   }
 
-  /** Same instant, flagged local. */
-  toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.epochMs, this.micros, false) : this;
-  }
-
-  /** Same instant, flagged UTC. */
-  toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.epochMs, this.micros, true);
-  }
-
   /** Negative when this instant is earlier than `other`; the flag plays no part. */
   compareTo(other: DateTime): number {
     return this.epochMs - other.epochMs || this.micros - other.micros;

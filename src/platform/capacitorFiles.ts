@@ -45,8 +45,12 @@ export class CapacitorFiles implements Files {
 
   async displayUrl(path: string): Promise<DisplayUrl> {
     if (this.native) return { url: Capacitor.convertFileSrc(path), release: () => {} };
-    const bytes = await this.readFile(path);
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    // The stored Blob itself, not a copy of its bytes: the browser keeps it on
+    // disk, so a list of thumbnails does not hold every picture in memory.
+    const { data } = await Filesystem.readFile({ path });
+    const blob =
+      typeof data === 'string' ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
+    const url = URL.createObjectURL(blob);
     return { url, release: () => URL.revokeObjectURL(url) };
   }
 
