@@ -30,11 +30,15 @@ try {
   await waitForServer(base);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const rows = [
-      ...(await homeBenchmarks(browser, base)),
-      ...(await viewerBenchmarks(browser, base)),
-      ...(await saveBenchmarks(browser, base)),
-    ];
+    // `npm run bench -- viewer save` runs only the named groups.
+    const groups = { home: homeBenchmarks, viewer: viewerBenchmarks, save: saveBenchmarks };
+    const wanted = process.argv.slice(2);
+    const unknown = wanted.filter((name) => !(name in groups));
+    if (unknown.length > 0) throw new Error(`no benchmark group ${unknown.join(', ')}`);
+    const rows = [];
+    for (const [name, run] of Object.entries(groups)) {
+      if (wanted.length === 0 || wanted.includes(name)) rows.push(...(await run(browser, base)));
+    }
     printTable(rows);
   } finally {
     await browser.close();
@@ -55,15 +59,22 @@ async function waitForServer(url) {
   throw new Error(`preview server did not start at ${url}`);
 }
 
+/**
+ * One row a figure: `ms` and `baselineMs` hold the figure and its baseline in
+ * `unit` (milliseconds unless a row names another, such as "KB" or "%");
+ * `met` says whether the figures reach `goal`, when a row has one.
+ */
 function printTable(rows) {
-  const header = ['benchmark', 'measured (ms)', 'baseline', 'baseline (ms)', 'ratio', 'goal'];
+  const header = ['benchmark', 'measured', 'baseline', 'baseline value', 'ratio', 'goal', 'met'];
+  const value = (n, unit) => `${n.toFixed(1)} ${unit ?? 'ms'}`;
   const lines = rows.map((r) => [
     r.name,
-    r.ms.toFixed(1),
+    value(r.ms, r.unit),
     r.baselineName,
-    r.baselineMs.toFixed(1),
+    value(r.baselineMs, r.unit),
     (r.ms / r.baselineMs).toFixed(2) + 'x',
     r.goal ?? '',
+    r.met === undefined ? '' : r.met ? 'yes' : 'no',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
