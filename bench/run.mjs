@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
+import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
 import { viewerBenchmarks } from './viewer.mjs';
 
@@ -31,7 +32,12 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     // `npm run bench -- viewer save` runs only the named groups.
-    const groups = { home: homeBenchmarks, viewer: viewerBenchmarks, save: saveBenchmarks };
+    const groups = {
+      home: homeBenchmarks,
+      viewer: viewerBenchmarks,
+      save: saveBenchmarks,
+      render: renderBenchmarks,
+    };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));
     if (unknown.length > 0) throw new Error(`no benchmark group ${unknown.join(', ')}`);

@@ -4,8 +4,9 @@ import type { PageFormat } from '../provider/pdfPage';
 export interface PdfWriter {
   /**
    * A one-page PDF of `page`'s size holding only `picture`, centred in the
-   * content box and scaled to fit it. JPEG data is embedded unchanged; other
-   * pictures are decoded and embedded as pixels. Rejects on data that is no
+   * content box and scaled to fit it. JPEG data and the data of an 8-bit grey
+   * or RGB PNG are embedded unchanged; other pictures are decoded and embedded
+   * as pixels, transparency as a soft mask. Rejects on data that is no
    * decodable picture.
    */
   singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array>;

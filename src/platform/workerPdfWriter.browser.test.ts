@@ -39,7 +39,7 @@ describe('WorkerPdfWriter', () => {
     const writer = new WorkerPdfWriter();
     const pictures = await Promise.all([picture('image/png'), picture('image/jpeg')]);
     const pdfs = await Promise.all(pictures.map((p) => writer.singlePicturePage(p, A4_PAGE)));
-    // The JPEG is embedded as it is, the PNG re-encoded: the two files differ.
+    // The JPEG is embedded as DCT data, the PNG as Flate data: each job got its own answer.
     const sizes = await Promise.all(
       pdfs.map(async (pdf) => (await PDFDocument.load(pdf)).getPageCount()),
     );

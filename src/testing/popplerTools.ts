@@ -1,0 +1,82 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * Independent tools as test peers: ImageMagick encodes pictures in a chosen
+ * PNG or JPEG form, poppler lists and draws the PDFs the app writes.
+ */
+
+const scratch = mkdtempSync(join(tmpdir(), 'pagewick-pictures-'));
+let files = 0;
+
+/** A picture file with `rgba` pixels, written by ImageMagick with `format` and `options`. */
+export function magickEncode(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  options: string[],
+  format: string,
+): Uint8Array {
+  const out = join(scratch, `picture-${files++}`);
+  execFileSync(
+    'convert',
+    ['-size', `${width}x${height}`, '-depth', '8', 'rgba:-', ...options, `${format}:${out}`],
+    { input: rgba },
+  );
+  return new Uint8Array(readFileSync(out));
+}
+
+/** A picture file's pixels as ImageMagick decodes them, 8-bit RGB. */
+export function magickDecodeRgb(picture: Uint8Array): Uint8Array {
+  const file = join(scratch, `decode-${files++}`);
+  writeFileSync(file, picture);
+  return new Uint8Array(execFileSync('convert', [file, '-depth', '8', 'rgb:-']));
+}
+
+export interface ListedImage {
+  type: string;
+  width: number;
+  height: number;
+  color: string;
+  bpc: number;
+  enc: string;
+}
+
+/** The images of a PDF as `pdfimages -list` reports them. */
+export function pdfImages(pdf: Uint8Array): ListedImage[] {
+  const file = join(scratch, `doc-${files++}.pdf`);
+  writeFileSync(file, pdf);
+  const lines = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n');
+  return lines.slice(2).map((line) => {
+    const [, , type, width, height, color, , bpc, enc] = line.trim().split(/\s+/);
+    return { type, width: Number(width), height: Number(height), color, bpc: Number(bpc), enc };
+  });
+}
+
+/**
+ * The first page drawn by `pdftoppm` on white paper, one value per point:
+ * drawn at 10 pixels a point and read at each 10 x 10 block's centre, since
+ * poppler smooths a picture drawn at exactly one pixel a sample.
+ */
+export function pdfPagePoints(pdf: Uint8Array): { width: number; height: number; rgb: Uint8Array } {
+  const file = join(scratch, `page-${files++}.pdf`);
+  writeFileSync(file, pdf);
+  const ppm = execFileSync('pdftoppm', ['-r', '720', '-singlefile', file]);
+  // Binary PPM: "P6\n<width> <height>\n255\n" and the pixels.
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'));
+  if (!header) throw new Error('pdftoppm wrote no PPM');
+  const drawnWidth = Number(header[1]);
+  const pixels = ppm.subarray(header[0].length);
+  const width = Math.floor(drawnWidth / 10);
+  const height = Math.floor(Number(header[2]) / 10);
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = 3 * ((10 * y + 5) * drawnWidth + 10 * x + 5);
+      rgb.set(pixels.subarray(at, at + 3), 3 * (y * width + x));
+    }
+  }
+  return { width, height, rgb };
+}
