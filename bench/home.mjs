@@ -6,7 +6,7 @@ const SIZES = [1_000, 10_000];
 const RUNS = 7;
 
 /** Preference entries as the app writes them, one a minute back from 2024-01-01. */
-function records(count) {
+export function records(count) {
   const entries = {};
   const start = Date.UTC(2024, 0, 1);
   for (let i = 0; i < count; i++) {

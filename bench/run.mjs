@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
+import { homeCoveredBenchmarks } from './homeCovered.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
 import { viewerBenchmarks } from './viewer.mjs';
@@ -34,6 +35,7 @@ try {
     // `npm run bench -- viewer save` runs only the named groups.
     const groups = {
       home: homeBenchmarks,
+      covered: homeCoveredBenchmarks,
       viewer: viewerBenchmarks,
       save: saveBenchmarks,
       render: renderBenchmarks,

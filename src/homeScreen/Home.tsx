@@ -13,7 +13,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { camera, images, search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
@@ -25,7 +25,7 @@ import type { SlotPhase } from './animatedListHandle';
 import { animatedListKey } from './animatedListKey';
 import { useDocumentActions } from './documentActions';
 import { DocumentCard } from './documentCard';
-import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, slotIdsOf } from './homeList';
+import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, storeSlotSource } from './homeList';
 import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
@@ -194,7 +194,8 @@ export function Home(): ReactNode {
 function HomeList(props: {
   documentSlot: (record: DocumentModel, index: number, phase: SlotPhase) => ReactNode;
 }): ReactNode {
-  const [store, notices] = useDocumentProviderSubscription();
+  const [store] = useDocumentProviderSubscription();
+  const source = useMemo(() => storeSlotSource(store), [store]);
   const [lastDrawn] = useState(() => new Map<string, DocumentModel>());
   const { documentSlot } = props;
 
@@ -229,8 +230,7 @@ function HomeList(props: {
     <AnimatedList
       className="pw-home-list"
       listKey={animatedListKey}
-      ids={() => slotIdsOf(store.documents)}
-      generation={notices}
+      source={source}
       renderSlot={renderSlot}
       estimateHeight={estimateHeight}
     />

@@ -9,8 +9,7 @@ function List(props: { listKey: AnimatedListKey; ids: string[] }) {
   return (
     <AnimatedList
       listKey={props.listKey}
-      ids={() => props.ids}
-      generation={0}
+      source={{ ids: () => props.ids, subscribe: () => () => {}, getVersion: () => 0 }}
       className="test-list"
       estimateHeight={() => ROW}
       renderSlot={(id, index, phase) => (
@@ -95,5 +94,29 @@ describe('AnimatedList', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect(slotHeight(screen.container, 'a')!).toBeLessThan(ROW);
     await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'b', 'end']);
+  });
+
+  it('builds nothing while the app is in the background, and catches up when it is back', async () => {
+    const listKey = new AnimatedListKey();
+    const screen = await render(
+      <div>
+        <style>{'.test-list { height: 600px; }'}</style>
+        <List listKey={listKey} ids={['a', 'b', 'end']} />
+      </div>,
+    );
+    await expect.poll(() => drawnIds(screen.container)).toEqual(['a', 'b', 'end']);
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      listKey.insertItem(0, 'new');
+      await frames(3);
+      expect(drawnIds(screen.container)).toEqual(['a', 'b', 'end']);
+    } finally {
+      setVisibility('visible');
+    }
+    await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'a', 'b', 'end']);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,14 +11,14 @@ import {
 } from 'react';
 import type { SlotPhase } from './animatedListHandle';
 import type { AnimatedListKey } from './animatedListKey';
-import { SlotList } from './slotList';
+import { SlotList, type SlotSource } from './slotList';
 import './animatedList.css';
 
 export interface AnimatedListProps {
-  listKey: AnimatedListKey;
-  /** The slot ids; read when the list is first shown and whenever `generation` changes. */
-  ids: () => string[];
-  generation: number;
+  /** The handle that other parts insert and remove slots through, if any. */
+  listKey?: AnimatedListKey;
+  /** The slots' ids in order, read when the list is first shown and at every notice. */
+  source: SlotSource;
   /** Draws a slot; `index` counts the slots that are not leaving. */
   renderSlot: (id: string, index: number, phase: SlotPhase) => ReactNode;
   /** A slot's height before it has been measured. */
@@ -32,45 +33,63 @@ export interface AnimatedListProps {
  * are built, the rest are stood in for by spacers of their measured or
  * estimated height, so ten thousand slots cost what twenty do. Slots are
  * inserted and removed through `listKey` with a size transition.
+ *
+ * While the list is not on screen (a page lies above it, so it has no size,
+ * or the app is in the background) it builds nothing and measures nothing;
+ * its slots keep following the source, and when it shows again it has the
+ * scroll position it had.
  */
 export function AnimatedList(props: AnimatedListProps): ReactNode {
-  const { listKey, ids, generation, renderSlot, estimateHeight, className, overscan = 400 } = props;
-  const [model] = useState(() => new SlotList(ids()));
-  const [shownGeneration, setShownGeneration] = useState(generation);
-  if (shownGeneration !== generation) {
-    setShownGeneration(generation);
-    model.reset(ids());
-  }
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  const { listKey, source, renderSlot, estimateHeight, className, overscan = 400 } = props;
+  const [model] = useState(() => new SlotList(source));
+  useEffect(() => model.follow(), [model]);
+  const version = useSyncExternalStore(model.subscribe, model.getVersion);
 
   useEffect(() => {
+    if (!listKey) return;
     listKey.attach(model);
     return () => listKey.detach(model);
   }, [listKey, model]);
 
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setView] = useState({ top: 0, height: 0, onScreen: true });
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     let frame = 0;
+    // The scroll position while shown: a page hidden under another loses it.
+    let top = element.scrollTop;
+    let hidden = false;
     const read = () => {
       frame = 0;
+      const height = element.clientHeight;
+      if (height === 0 || document.visibilityState === 'hidden') {
+        hidden = true;
+        setView((old) => (old.onScreen ? { ...old, onScreen: false } : old));
+        return;
+      }
+      if (hidden) {
+        hidden = false;
+        if (element.scrollTop !== top) element.scrollTop = top;
+      }
+      top = element.scrollTop;
       setView((old) =>
-        old.top === element.scrollTop && old.height === element.clientHeight
+        old.onScreen && old.top === top && old.height === height
           ? old
-          : { top: element.scrollTop, height: element.clientHeight },
+          : { top, height, onScreen: true },
       );
     };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(read);
+      if (!hidden && !frame) frame = requestAnimationFrame(read);
     };
     read();
     element.addEventListener('scroll', onScroll, { passive: true });
+    document.addEventListener('visibilitychange', read);
     const resize = new ResizeObserver(read);
     resize.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);
+      document.removeEventListener('visibilitychange', read);
       resize.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
@@ -88,32 +107,81 @@ export function AnimatedList(props: AnimatedListProps): ReactNode {
     [measurer],
   );
 
-  const slots = model.all;
-  const band = model.window(
-    view.top - overscan,
-    view.top + Math.max(view.height, 1) + overscan,
-    estimateHeight,
-  );
-  const drawn: ReactNode[] = [];
-  for (let i = band.first; i < band.end; i++) {
-    const slot = slots[i];
-    drawn.push(
-      <div key={slot.seq} data-seq={slot.seq} data-slot-id={slot.id} ref={observe} role="listitem">
-        {slot.phase === 'leaving' && slot.leaving
-          ? slot.leaving('leaving')
-          : renderSlot(slot.id, band.indexes[i], slot.phase)}
-      </div>,
-    );
-  }
-
   return (
     <div ref={scroller} className={`pw-animated-list ${className ?? ''}`} role="list">
-      <div style={{ height: band.before }} aria-hidden="true" />
-      {drawn}
-      <div style={{ height: band.after }} aria-hidden="true" />
+      <SlotBand
+        model={model}
+        version={version}
+        top={view.top}
+        height={view.height}
+        onScreen={view.onScreen}
+        overscan={overscan}
+        renderSlot={renderSlot}
+        estimateHeight={estimateHeight}
+        observe={observe}
+      />
     </div>
   );
 }
+
+interface SlotBandProps {
+  model: SlotList;
+  /** The model's version: a new one redraws the band. */
+  version: number;
+  top: number;
+  height: number;
+  onScreen: boolean;
+  overscan: number;
+  renderSlot: AnimatedListProps['renderSlot'];
+  estimateHeight: AnimatedListProps['estimateHeight'];
+  observe: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * The drawn part of the list between its two spacers. While the list is off
+ * screen it is not redrawn at all: what was drawn stays as it was.
+ */
+const SlotBand = memo(
+  function SlotBand(props: SlotBandProps): ReactNode {
+    const { model, top, height, overscan, renderSlot, estimateHeight, observe } = props;
+    const slots = model.all;
+    const band = model.window(top - overscan, top + Math.max(height, 1) + overscan, estimateHeight);
+    const drawn: ReactNode[] = [];
+    for (let i = band.first; i < band.end; i++) {
+      const slot = slots[i];
+      drawn.push(
+        <div
+          key={slot.seq}
+          data-seq={slot.seq}
+          data-slot-id={slot.id}
+          ref={observe}
+          role="listitem"
+        >
+          {slot.phase === 'leaving' && slot.leaving
+            ? slot.leaving('leaving')
+            : renderSlot(slot.id, band.indexes[i], slot.phase)}
+        </div>,
+      );
+    }
+    return (
+      <>
+        <div style={{ height: band.before }} aria-hidden="true" />
+        {drawn}
+        <div style={{ height: band.after }} aria-hidden="true" />
+      </>
+    );
+  },
+  (old, next) =>
+    !next.onScreen ||
+    (old.onScreen &&
+      old.version === next.version &&
+      old.top === next.top &&
+      old.height === next.height &&
+      old.overscan === next.overscan &&
+      old.renderSlot === next.renderSlot &&
+      old.estimateHeight === next.estimateHeight &&
+      old.observe === next.observe),
+);
 
 /**
  * The standard size transition: the child grows in from zero height or
@@ -127,13 +195,18 @@ export function SizeTransition(props: { phase: SlotPhase; children: ReactNode })
   );
 }
 
-/** Reports drawn slots' heights to the model, redrawing at most once a frame. */
+/**
+ * Reports drawn slots' heights to the model, redrawing at most once a frame.
+ * A slot with no box (its page is hidden under another) measures nothing:
+ * such readings are not kept, or every slot would count as empty.
+ */
 function heightMeasurer(model: SlotList): ResizeObserver {
   let frame = 0;
   return new ResizeObserver((entries) => {
+    if (document.visibilityState === 'hidden') return;
     let changed = false;
     for (const entry of entries) {
-      if (!entry.target.isConnected) continue;
+      if (!entry.target.isConnected || entry.target.getClientRects().length === 0) continue;
       const seq = Number((entry.target as HTMLElement).dataset.seq);
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       changed = model.setHeight(seq, height) || changed;

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
 import backgroundPicture from '../../assets/images/background.png';
-import { END_MARKER_NAME, isEndMarker, type DocumentModel } from '../Model/documentModel';
+import { isEndMarker, type DocumentModel } from '../Model/documentModel';
 import type { DocumentProvider } from '../provider/documentProvider';
 import type { SlotPhase } from './animatedListHandle';
 
-/** The slot id of the end marker: the list's trailing picture-or-spacer slot. */
-export const END_SLOT_ID = END_MARKER_NAME;
-
-/** The slot ids of the store's list: one per record key, the end marker last. */
-export function slotIdsOf(documents: DocumentModel[]): string[] {
-  return documents.map((record) => (isEndMarker(record) ? END_SLOT_ID : record.key));
-}
+export { END_SLOT_ID, slotIdsOf, storeSlotSource } from './homeListSource';
 
 /**
  * The record a document slot draws: the one at its position when the key

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIST_ANIMATION_MS, SlotList } from './slotList';
+import { LIST_ANIMATION_MS, SlotList, type SlotSource } from './slotList';
+
+/** A source whose ids never change and that never asks for a reload. */
+const fixed = (ids: string[]): SlotSource => ({
+  ids: () => ids,
+  subscribe: () => () => {},
+  getVersion: () => 0,
+});
 
 const ids = (list: SlotList) => list.all.map((slot) => `${slot.id}:${slot.phase}`);
 const every50 = () => 50;
@@ -15,14 +22,14 @@ describe('SlotList window', () => {
   ])(
     'from %i to %i draws slots [%i, %i) with %i above and %i below',
     (top, bottom, first, end, before, after) => {
-      const list = new SlotList(Array.from({ length: 10 }, (_, i) => `s${i}`));
+      const list = new SlotList(fixed(Array.from({ length: 10 }, (_, i) => `s${i}`)));
       const band = list.window(top, bottom, every50);
       expect([band.first, band.end, band.before, band.after]).toEqual([first, end, before, after]);
     },
   );
 
   it('uses measured heights where known', () => {
-    const list = new SlotList(['a', 'b', 'c', 'd']);
+    const list = new SlotList(fixed(['a', 'b', 'c', 'd']));
     expect(list.setHeight(list.all[0].seq, 200)).toBe(true);
     expect(list.setHeight(list.all[0].seq, 200)).toBe(false);
     const band = list.window(210, 230, every50);
@@ -35,7 +42,7 @@ describe('SlotList insert and remove', () => {
   afterEach(() => vi.useRealTimers());
 
   it('grows an inserted slot in, then holds it still', () => {
-    const list = new SlotList(['a', 'end']);
+    const list = new SlotList(fixed(['a', 'end']));
     const notices = vi.fn();
     list.subscribe(notices);
     list.insertItem(0, 'new');
@@ -46,7 +53,7 @@ describe('SlotList insert and remove', () => {
   });
 
   it('shrinks a removed slot out and drops it; positions skip leaving slots', () => {
-    const list = new SlotList(['a', 'b', 'end']);
+    const list = new SlotList(fixed(['a', 'b', 'end']));
     expect(list.removeItem('a', () => null)).toBe(true);
     expect(list.removeItem('a', () => null)).toBe(false);
     expect(list.removeItem('nope', () => null)).toBe(false);
@@ -58,8 +65,24 @@ describe('SlotList insert and remove', () => {
     expect(ids(list)).toEqual(['new:still', 'b:still', 'end:still']);
   });
 
+  it('places late insertions by the source order, and never lists an id twice', () => {
+    // Three saves into an empty store: each insertion arrives 500 ms after its
+    // save, with the index its record had then, into a list without the others.
+    const order = ['end'];
+    const list = new SlotList({ ids: () => order, subscribe: () => () => {}, getVersion: () => 0 });
+    order.unshift('A');
+    order.unshift('B');
+    order.unshift('C');
+    list.insertItem(2, 'A');
+    list.insertItem(1, 'B');
+    list.insertItem(0, 'C');
+    expect(list.all.map((s) => s.id)).toEqual(['C', 'B', 'A', 'end']);
+    list.insertItem(0, 'B');
+    expect(list.all.map((s) => s.id)).toEqual(['C', 'B', 'A', 'end']);
+  });
+
   it('clamps an insert past the end, and a reset forgets animations', () => {
-    const list = new SlotList(['a']);
+    const list = new SlotList(fixed(['a']));
     list.insertItem(7, 'z');
     expect(ids(list)).toEqual(['a:still', 'z:entering']);
     list.reset(['x', 'y']);

@@ -12,6 +12,17 @@ export interface Slot {
   leaving?: (phase: SlotPhase) => ReactNode;
 }
 
+/**
+ * Where a list's slots come from: the ids in the order they must stand, and a
+ * notice when they must all be read again (a reload of the store).
+ */
+export interface SlotSource {
+  ids(): string[];
+  subscribe(listener: () => void): () => void;
+  /** Changes with every notice, so a missed one can be told. */
+  getVersion(): number;
+}
+
 /** The part of the list to draw, and the room the undrawn slots above and below take. */
 export interface SlotWindow {
   first: number;
@@ -27,16 +38,41 @@ export interface SlotWindow {
  * The slots of an animated list and their measured heights, without any
  * drawing: inserts grow in and removals shrink out over 300 ms, after which
  * a removed slot is dropped. Every change bumps `version` and notifies.
+ *
+ * The list keeps the order of its source: an inserted slot goes where its id
+ * stands in the source among the slots already listed, not blindly at the
+ * index it was given, so insertions that arrive late or out of turn (two
+ * saves whose delayed insertions overlap) still leave the list in step.
  */
 export class SlotList implements AnimatedListHandle {
   private slots: Slot[] = [];
   private readonly heights = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
+  private readonly source: SlotSource;
+  private sourceVersion: number;
   private nextSeq = 0;
   private version = 0;
 
-  constructor(ids: string[]) {
-    this.reset(ids);
+  constructor(source: SlotSource) {
+    this.source = source;
+    this.sourceVersion = source.getVersion();
+    this.reset(source.ids());
+  }
+
+  /**
+   * Reads the whole source again at each of its notices (and at once if one
+   * was missed since the list was made). Returns the function that stops.
+   */
+  follow(): () => void {
+    const sync = () => {
+      const version = this.source.getVersion();
+      if (version === this.sourceVersion) return;
+      this.sourceVersion = version;
+      this.reset(this.source.ids());
+    };
+    const stop = this.source.subscribe(sync);
+    sync();
+    return stop;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -57,9 +93,16 @@ export class SlotList implements AnimatedListHandle {
     this.changed();
   }
 
+  /**
+   * Inserts the slot `id`, growing in. It is placed before the first listed
+   * slot that follows it in the source (or after the last one before it);
+   * `index` counts only when the source does not hold `id`. An id that is
+   * already listed (a reload listed it first) is not listed twice.
+   */
   insertItem(index: number, id: string): void {
+    if (this.slots.some((s) => s.id === id && s.phase !== 'leaving')) return;
     const slot = this.makeSlot(id, 'entering');
-    this.slots.splice(this.positionOf(index), 0, slot);
+    this.slots.splice(this.placeOf(id, index), 0, slot);
     setTimeout(() => {
       if (slot.phase !== 'entering') return;
       slot.phase = 'still';
@@ -131,6 +174,26 @@ export class SlotList implements AnimatedListHandle {
 
   private makeSlot(id: string, phase: SlotPhase): Slot {
     return { id, seq: this.nextSeq++, phase };
+  }
+
+  /** Where a new slot `id` goes so that the listed slots keep the source's order. */
+  private placeOf(id: string, index: number): number {
+    const order = this.source.ids();
+    const at = order.indexOf(id);
+    if (at < 0) return this.positionOf(index);
+    const listed = new Map<string, number>();
+    this.slots.forEach((slot, i) => {
+      if (slot.phase !== 'leaving') listed.set(slot.id, i);
+    });
+    for (let j = at + 1; j < order.length; j++) {
+      const position = listed.get(order[j]);
+      if (position !== undefined) return position;
+    }
+    for (let j = at - 1; j >= 0; j--) {
+      const position = listed.get(order[j]);
+      if (position !== undefined) return position + 1;
+    }
+    return this.positionOf(index);
   }
 
   /** Where the `index`-th slot that is not leaving stands in the full list. */

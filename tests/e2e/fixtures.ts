@@ -52,3 +52,38 @@ export async function openWithRecords(page: Page, records: Record<string, string
   }, records);
   await page.goto('/');
 }
+
+/**
+ * `count` stored records, one a minute back from 1 January 2024 (local time),
+ * named "Document 0" (newest) to "Document <count-1>"; their files do not exist.
+ */
+export function manyRecords(count: number): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const start = new Date(2024, 0, 1).getTime();
+  for (let i = 0; i < count; i++) {
+    const d = new Date(start - i * 60_000);
+    const text = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
+    entries[String(d.getTime())] = JSON.stringify({
+      name: `Document ${i}`,
+      documentPath: `/DATA/${d.getTime()}.png`,
+      dateTime: text,
+      shareLink: null,
+      pdfPath: `/DATA/Document ${i}.pdf`,
+    });
+  }
+  return entries;
+}
+
+/** Waits `count` animation frames of the page: time for any drawing to go on. */
+export function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left ? requestAnimationFrame(() => step(left - 1)) : resolve();
+        step(count);
+      }),
+    count,
+  );
+}
