@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tests/native/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           setupFiles: ['./src/testing/fixedTimeZone.ts'],
         },

@@ -25,9 +25,23 @@ export interface MoreActionsSheetProps {
 /** The sheet's content: the 110-high header strip, two 48-high entries and a little room below. */
 const SHEET_HEIGHT = 214;
 
-/** How much of the screen's height the open sheet takes: just its content. */
+/**
+ * How much of the sheet's frame the open sheet takes: just its content. The
+ * toolkit's frame spans the app's area (on a phone it ends above the
+ * navigation bar) less the top inset and 10 px above it.
+ */
 function openFraction(): number {
-  return Math.min(1, SHEET_HEIGHT / Math.max(window.innerHeight, SHEET_HEIGHT));
+  const app = document.querySelector('ion-app');
+  let frame = window.innerHeight;
+  if (app) {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:absolute;visibility:hidden;padding-top:var(--ion-safe-area-top,0px)';
+    app.append(probe);
+    frame = app.clientHeight - (parseFloat(getComputedStyle(probe).paddingTop) || 0) - 10;
+    probe.remove();
+  }
+  return Math.min(1, SHEET_HEIGHT / Math.max(frame, SHEET_HEIGHT));
 }
 
 /** The card's more-actions sheet: the document's picture, name and date, then "Print" and "Delete". */

@@ -1,5 +1,7 @@
 import { AdMob, BannerAdPosition, type BannerAdSize } from '@capacitor-community/admob';
+import { Capacitor } from '@capacitor/core';
 import type { Ads, BannerRequest, Interstitial } from './ads';
+import { bottomInsetPx } from './safeArea';
 
 /**
  * Ads on a phone through AdMob. The service needs one initialisation before
@@ -21,7 +23,9 @@ export class AdmobAds implements Ads {
       adId: request.adUnit,
       adSize: request.size.name as BannerAdSize,
       position: BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
+      // iOS anchors the banner to the safe area itself; on Android, edge to
+      // edge, it is lifted above the navigation bar onto the page's banner slot.
+      margin: Capacitor.getPlatform() === 'android' ? Math.round(bottomInsetPx()) : 0,
       npa: request.nonPersonalizedAds,
     });
     return () => void AdMob.removeBanner();

@@ -1,0 +1,185 @@
+// The committed native projects hold every entry the plugins need to build and
+// run: a missing one builds fine and then fails on the phone (a crash at start
+// for the ads id, a refused camera, a share that cannot hand out the file).
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+
+const root = resolve(import.meta.dirname, '../..');
+const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+function xml(path: string): Element {
+  return new DOMParser().parseFromString(read(path), 'text/xml').documentElement!;
+}
+
+function children(element: Element, tag: string): Element[] {
+  return Array.from(element.childNodes).filter(
+    (node): node is Element => node.nodeType === 1 && (node as Element).tagName === tag,
+  );
+}
+
+const androidAttr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
+
+/** The value of a property-list element: dict, array, string, true, false, integer. */
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+function plistValue(element: Element): PlistValue {
+  const elements = Array.from(element.childNodes).filter((n): n is Element => n.nodeType === 1);
+  switch (element.tagName) {
+    case 'dict': {
+      const dict: Record<string, PlistValue> = {};
+      for (let i = 0; i < elements.length; i += 2) {
+        dict[elements[i].textContent ?? ''] = plistValue(elements[i + 1]);
+      }
+      return dict;
+    }
+    case 'array':
+      return elements.map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+      return Number(element.textContent);
+    default:
+      return element.textContent ?? '';
+  }
+}
+
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+describe('Android manifest', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const [application] = children(manifest, 'application');
+  const permissions = children(manifest, 'uses-permission').map((e) => androidAttr(e, 'name'));
+  const metaData = (parent: Element) =>
+    Object.fromEntries(
+      children(parent, 'meta-data').map((e) => [
+        androidAttr(e, 'name'),
+        androidAttr(e, 'value') ?? androidAttr(e, 'resource'),
+      ]),
+    );
+
+  it.each([
+    ['android.permission.INTERNET', 'ads'],
+    ['android.permission.CAMERA', 'the camera picker and the QR reader'],
+  ])('declares %s (%s)', (permission) => {
+    expect(permissions).toContain(permission);
+  });
+
+  it('does not require a camera, so devices without one can install the app', () => {
+    const camera = children(manifest, 'uses-feature').find(
+      (e) => androidAttr(e, 'name') === 'android.hardware.camera',
+    );
+    expect(camera && androidAttr(camera, 'required')).toBe('false');
+  });
+
+  it('takes the ads application id from the build setting, whose default is an id', () => {
+    expect(metaData(application)['com.google.android.gms.ads.APPLICATION_ID']).toBe(
+      '${admobAppId}',
+    );
+    expect(read('android/app/build.gradle')).toMatch(
+      /manifestPlaceholders\s*=\s*\[admobAppId:\s*project\.property\('admobAppId'\)\]/,
+    );
+    const setting = /^admobAppId=(.*)$/m.exec(read('android/gradle.properties'));
+    expect(setting?.[1]).toMatch(ADMOB_APP_ID);
+  });
+
+  it('hands out documents and temporary files through the file provider', () => {
+    const provider = children(application, 'provider').find(
+      (e) => androidAttr(e, 'name') === 'androidx.core.content.FileProvider',
+    );
+    expect(provider).toBeDefined();
+    expect(androidAttr(provider!, 'authorities')).toBe('${applicationId}.fileprovider');
+    expect(androidAttr(provider!, 'exported')).toBe('false');
+    expect(androidAttr(provider!, 'grantUriPermissions')).toBe('true');
+    expect(metaData(provider!)['android.support.FILE_PROVIDER_PATHS']).toBe('@xml/file_paths');
+    // Directory.Data is the files directory, Directory.Cache the cache directory.
+    const paths = xml('android/app/src/main/res/xml/file_paths.xml');
+    expect(children(paths, 'files-path').map((e) => e.getAttribute('path'))).toContain('.');
+    expect(children(paths, 'cache-path').map((e) => e.getAttribute('path'))).toContain('.');
+  });
+
+  it('asks for the backported system photo picker where the system has none', () => {
+    const service = children(application, 'service').find(
+      (e) => androidAttr(e, 'name') === 'com.google.android.gms.metadata.ModuleDependencies',
+    );
+    expect(service).toBeDefined();
+    expect(Object.keys(metaData(service!))).toContain('photopicker_activity:0:required');
+    const [filter] = children(service!, 'intent-filter');
+    expect(children(filter, 'action').map((e) => androidAttr(e, 'name'))).toEqual([
+      'com.google.android.gms.metadata.MODULE_DEPENDENCIES',
+    ]);
+  });
+
+  it('starts an activity class that exists and draws edge to edge', () => {
+    const [activity] = children(application, 'activity');
+    expect(androidAttr(activity, 'name')).toBe('.MainActivity');
+    const source = read('android/app/src/main/java/app/pagewick/MainActivity.java');
+    expect(source).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(/);
+  });
+});
+
+describe('iOS Info.plist', () => {
+  const plist = plistValue(children(xml('ios/App/App/Info.plist'), 'dict')[0]) as Record<
+    string,
+    PlistValue
+  >;
+
+  it.each([
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ])('explains %s to the user', (key) => {
+    expect(typeof plist[key]).toBe('string');
+    expect((plist[key] as string).trim().length).toBeGreaterThan(10);
+  });
+
+  it('takes the ads application id from a build setting that every configuration sets', () => {
+    expect(plist.GADApplicationIdentifier).toBe('$(GAD_APPLICATION_ID)');
+    const settings = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/GAD_APPLICATION_ID = "([^"]*)";/g),
+    ].map((m) => m[1]);
+    // The App target's Debug and Release configurations.
+    expect(settings).toHaveLength(2);
+    for (const id of settings) expect(id).toMatch(ADMOB_APP_ID);
+  });
+
+  it("lists the ads network's attribution id", () => {
+    const items = plist.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+    expect(items.map((item) => item.SKAdNetworkIdentifier)).toContain('cstr6suwn9.skadnetwork');
+  });
+
+  it('lets the system-bars plugin set a light status bar over the dark bars', () => {
+    expect(plist.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    expect(plist.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({
+      style: 'DARK',
+      insetsHandling: 'css',
+    });
+  });
+});
+
+describe('plugin registration', () => {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const plugins = Object.keys(pkg.dependencies).filter(
+    (name) => JSON.parse(read(`node_modules/${name}/package.json`)).capacitor !== undefined,
+  );
+
+  it('finds the plugins the app uses', () => {
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor/preferences', '@capacitor/camera', '@capacitor/share']),
+    );
+  });
+
+  it.each([
+    ['Android', 'android/capacitor.settings.gradle', (p: string) => `../node_modules/${p}/android`],
+    ['iOS', 'ios/App/CapApp-SPM/Package.swift', (p: string) => `../../../node_modules/${p}"`],
+  ])('every plugin is in the %s project (npm run cap -- sync)', (_platform, file, entry) => {
+    const project = read(file);
+    const missing = plugins.filter((plugin) => !project.includes(entry(plugin)));
+    expect(missing).toEqual([]);
+  });
+});
