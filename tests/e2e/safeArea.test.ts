@@ -50,7 +50,8 @@ const BAR = [0x1e, 0x1f, 0x26];
  */
 async function expectClearOfSystemBars(page: Page, screen: Locator, controls: Locator[]) {
   const bar = screen.locator('ion-toolbar.pw-app-bar').first();
-  expect((await box(bar)).top).toBe(0);
+  // Polled: a pushed page is still sliding in.
+  await expect.poll(async () => (await box(bar)).top).toBe(0);
   expect(await pixel(page, 200, Math.floor(TOP / 2))).toEqual(BAR);
   const title = await box(bar.locator('ion-title'));
   expect(title.top).toBeGreaterThanOrEqual(TOP);
