@@ -3,7 +3,7 @@ import { Share } from '@capacitor/share';
 import type { Files } from './files';
 import { fileNameOf } from '../Model/documentModel';
 import { mimeTypeOf } from './mimeTypes';
-import type { ShareSheet } from './shareSheet';
+import type { SharedFile, ShareSheet } from './shareSheet';
 
 /**
  * The share sheet through `@capacitor/share` on a phone and the Web Share API
@@ -17,15 +17,22 @@ export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly files: Files) {}
 
   async shareFiles(paths: string[], text: string): Promise<void> {
-    if (this.native) await this.shareNative(paths, text);
-    else await this.shareInBrowser(paths, text);
+    if (this.native) await this.shareNative({ files: paths, text });
+    else await this.shareInBrowser(await this.readAll(paths.map(withOwnType)), { text });
   }
 
-  private async shareNative(paths: string[], text: string): Promise<void> {
+  async shareFile(file: SharedFile): Promise<void> {
+    const { path, text, title } = file;
+    // The phone's plugin takes the type from the extension; only the browser is told it.
+    if (this.native) await this.shareNative({ files: [path], text, title });
+    else await this.shareInBrowser(await this.readAll([file]), { text, title });
+  }
+
+  private async shareNative(request: { files: string[]; text: string; title?: string }) {
     try {
       // The plugin takes file:// URIs, which is what `Files` gives on a phone;
       // it finds each file's MIME type from its extension itself.
-      await Share.share({ files: paths, text });
+      await Share.share(request);
     } catch (error) {
       // Both the Android and the iOS plugin reject with this message when the
       // user dismisses the sheet; backing out is not a failure.
@@ -34,20 +41,23 @@ export class CapacitorShareSheet implements ShareSheet {
     }
   }
 
-  private async shareInBrowser(paths: string[], text: string): Promise<void> {
-    // Read every file first, so a missing one fails the whole request before
-    // anything is shown or downloaded.
-    const files = await Promise.all(
-      paths.map(async (path) => {
+  /**
+   * Reads every file first, so a missing one fails the whole request before
+   * anything is shown or downloaded.
+   */
+  private readAll(files: { path: string; mimeType: string }[]): Promise<File[]> {
+    return Promise.all(
+      files.map(async ({ path, mimeType }) => {
         const bytes = await this.files.readFile(path);
-        return new File([bytes as Uint8Array<ArrayBuffer>], fileNameOf(path), {
-          type: mimeTypeOf(path),
-        });
+        return new File([bytes as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: mimeType });
       }),
     );
+  }
+
+  private async shareInBrowser(files: File[], message: { text: string; title?: string }) {
     if (navigator.canShare?.({ files })) {
       try {
-        await navigator.share({ files, text });
+        await navigator.share({ files, ...message });
       } catch (error) {
         // The user closed the sheet without choosing a target.
         if (error instanceof DOMException && error.name === 'AbortError') return;
@@ -57,6 +67,10 @@ export class CapacitorShareSheet implements ShareSheet {
     }
     for (const file of files) download(file);
   }
+}
+
+function withOwnType(path: string) {
+  return { path, mimeType: mimeTypeOf(path) };
 }
 
 function download(file: File): void {

@@ -3,9 +3,12 @@ import { AdmobAds } from './admobAds';
 import { BackDispatcher } from './backButton';
 import { CapacitorAppShell } from './capacitorApp';
 import { CapacitorFiles } from './capacitorFiles';
+import { CapacitorPermissions, WebPermissions } from './capacitorPermissions';
 import { CapacitorPreferenceStore } from './capacitorPreferenceStore';
 import { CapacitorPrinter } from './capacitorPrinter';
 import { CapacitorShareSheet } from './capacitorShareSheet';
+import { CapacitorUrlLauncher, WebUrlLauncher } from './capacitorUrlLauncher';
+import { IonicToast } from './ionicToast';
 import { IonNavNavigation } from './ionNavNavigation';
 import { WorkerPdfWriter } from './workerPdfWriter';
 import type { Platform } from './platform';
@@ -34,5 +37,8 @@ export function createPlatform(navId: string): Platform {
     ads: native ? new AdmobAds() : new WebAds(),
     shareSheet: new CapacitorShareSheet(files),
     printer: new CapacitorPrinter(),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    toast: new IonicToast(),
+    permissions: native ? new CapacitorPermissions() : new WebPermissions(),
   };
 }

@@ -4,9 +4,12 @@ import type { BackButton } from './backButton';
 import type { Files } from './files';
 import type { Navigation } from './navigation';
 import type { PdfWriter } from './pdfWriter';
+import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferenceStore';
 import type { Printer } from './printer';
 import type { ShareSheet } from './shareSheet';
+import type { Toast } from './toast';
+import type { UrlLauncher } from './urlLauncher';
 
 /** Every device service the screens reach, one port each. */
 export interface Platform {
@@ -19,4 +22,7 @@ export interface Platform {
   ads: Ads;
   shareSheet: ShareSheet;
   printer: Printer;
+  urlLauncher: UrlLauncher;
+  toast: Toast;
+  permissions: Permissions;
 }

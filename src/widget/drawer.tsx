@@ -1,11 +1,121 @@
-import { IonContent, IonMenu } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionicons/icons';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import logoPicture from '../../assets/images/logo.png';
+import topPicture from '../../assets/images/top-images.png';
+import { AppLinks } from '../appLinks';
+import { GenerateScreen } from '../generateQR';
+import { usePlatform } from '../platform/platformContext';
+import { rateUs, sendEmail, shareApp } from './drawerActions';
+import './drawer.css';
 
-/** The home screen's side drawer, opened by the app bar's menu button. */
+/**
+ * The QR scan screen, pushed by the "QR Scanner" entry: `null` until that
+ * screen exists, and the entry then only closes the drawer.
+ */
+const scanScreen: (() => ReactElement) | null = null;
+
+/**
+ * The home screen's side drawer: the way to the two QR tools, sharing the
+ * app, rating it and writing to support. A tap closes the drawer and starts
+ * the entry's action at once, without waiting for either.
+ */
 export function AppDrawer(props: { contentId: string }): ReactNode {
+  const platform = usePlatform();
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const tap = (action: () => Promise<unknown>) => () => {
+    void menu.current?.close();
+    // Nothing is shown when an action fails, not even "Could not launch".
+    action().catch((error: unknown) => console.error(error));
+  };
+
+  const entries: Entry[] = [
+    {
+      label: 'QR Scanner',
+      icon: scan,
+      color: '#9c27b0',
+      action: async () => {
+        if (scanScreen) await platform.navigation.push(scanScreen);
+      },
+    },
+    {
+      label: 'Generate QR',
+      icon: qrCode,
+      color: '#2196f3',
+      action: () => platform.navigation.push(() => <GenerateScreen />),
+    },
+    {
+      label: 'Share with friends',
+      icon: shareSocial,
+      color: '#4caf50',
+      action: async () => shareApp(platform, await loadAsset(logoPicture), AppLinks.storeLink),
+    },
+    {
+      label: 'Rate Us',
+      icon: star,
+      color: '#ffc107',
+      action: () => rateUs(platform.urlLauncher, AppLinks.storeLink),
+    },
+  ];
+  const support: Entry = {
+    label: 'Support',
+    icon: informationCircleOutline,
+    color: '#000000',
+    action: () => sendEmail(platform.urlLauncher, AppLinks.supportEmail),
+  };
+
   return (
-    <IonMenu contentId={props.contentId} menuId="home-drawer" type="overlay" swipeGesture={false}>
-      <IonContent className="pw-drawer" />
+    <IonMenu
+      ref={menu}
+      contentId={props.contentId}
+      menuId="home-drawer"
+      type="overlay"
+      swipeGesture={false}
+    >
+      <IonContent className="pw-drawer" scrollY={false}>
+        <div className="pw-drawer-column">
+          <div>
+            <div className="pw-drawer-header">
+              <img src={topPicture} alt="" />
+            </div>
+            {entries.map((entry) => (
+              <div key={entry.label}>
+                <DrawerEntry entry={entry} onTap={tap(entry.action)} />
+                <hr className="pw-drawer-divider" />
+              </div>
+            ))}
+          </div>
+          <div>
+            <hr className="pw-drawer-divider" />
+            <DrawerEntry entry={support} onTap={tap(support.action)} />
+          </div>
+        </div>
+      </IonContent>
     </IonMenu>
   );
+}
+
+interface Entry {
+  label: string;
+  icon: string;
+  color: string;
+  action: () => Promise<unknown>;
+}
+
+function DrawerEntry(props: { entry: Entry; onTap: () => void }): ReactNode {
+  const { label, icon, color } = props.entry;
+  return (
+    <IonItem button detail={false} lines="none" className="pw-drawer-entry" onClick={props.onTap}>
+      <IonIcon slot="start" icon={icon} style={{ color }} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** A packaged picture's bytes. */
+async function loadAsset(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The picture ${url} did not load (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
 }

@@ -5,9 +5,12 @@ import { FakeAppExit } from './fakeAppExit';
 import { FakeFiles } from './fakeFiles';
 import { FakeNavigation } from './fakeNavigation';
 import { FakePdfWriter } from './fakePdfWriter';
+import { FakePermissions } from './fakePermissions';
 import { FakePreferenceStore } from './fakePreferenceStore';
 import { FakePrinter } from './fakePrinter';
 import { FakeShareSheet } from './fakeShareSheet';
+import { FakeToast } from './fakeToast';
+import { FakeUrlLauncher } from './fakeUrlLauncher';
 
 /** Every port as a fake; the fields keep their concrete types for assertions. */
 export interface FakePlatform extends Platform {
@@ -20,6 +23,9 @@ export interface FakePlatform extends Platform {
   ads: FakeAds;
   shareSheet: FakeShareSheet;
   printer: FakePrinter;
+  urlLauncher: FakeUrlLauncher;
+  toast: FakeToast;
+  permissions: FakePermissions;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -33,6 +39,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     ads: new FakeAds(),
     shareSheet: new FakeShareSheet(),
     printer: new FakePrinter(),
+    urlLauncher: new FakeUrlLauncher(),
+    toast: new FakeToast(),
+    permissions: new FakePermissions(),
     ...overrides,
   };
 }

@@ -1,0 +1,22 @@
+/** A short message over the screen that goes away by itself. */
+export interface Toast {
+  /**
+   * Shows `options.text`; a toast this port is still showing gives way to the
+   * new one, so each call is seen. Resolves once the toast is on screen.
+   */
+  show(options: ToastOptions): Promise<void>;
+}
+
+export interface ToastOptions {
+  text: string;
+  position: 'top' | 'middle' | 'bottom';
+  /** How long it stays, in milliseconds. */
+  durationMs: number;
+  /** Text colour, a CSS colour. */
+  color: string;
+  /** Background colour, a CSS colour. */
+  background: string;
+}
+
+/** A short toast's time on screen, as a phone's short toast. */
+export const SHORT_TOAST_MS = 2000;
