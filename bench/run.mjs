@@ -5,6 +5,7 @@ import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
 import { homeCoveredBenchmarks } from './homeCovered.mjs';
+import { qrgenBenchmarks } from './qrgen.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
 import { viewerBenchmarks } from './viewer.mjs';
@@ -39,6 +40,7 @@ try {
       viewer: viewerBenchmarks,
       save: saveBenchmarks,
       render: renderBenchmarks,
+      qrgen: qrgenBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));

@@ -58,14 +58,7 @@ async function dismissTopOverlay(): Promise<boolean> {
     (element) => !element.classList.contains('overlay-hidden'),
   );
   const top = open.at(-1);
-  if (!top) {
-    const menu = document.querySelector('ion-menu');
-    if (menu && (await menu.isOpen())) {
-      await menu.close();
-      return true;
-    }
-    return false;
-  }
+  if (!top) return false;
   await top.dismiss(undefined, 'back');
   return true;
 }

@@ -17,5 +17,6 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     animatedListKey,
     DateTime,
     loadPdfJs,
+    loadQrcode: () => import('qrcode'),
   };
 }

@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionicons/icons';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
 import { AppLinks } from '../appLinks';
 import { GenerateScreen } from '../generateQR';
+import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
@@ -23,6 +24,26 @@ const scanScreen: (() => ReactElement) | null = null;
 export function AppDrawer(props: { contentId: string }): ReactNode {
   const platform = usePlatform();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const phase = useRef<'closed' | 'opening' | 'open' | 'closing'>('closed');
+
+  // The back action closes an open drawer. A drawer already closing lets it
+  // through: a back press right after an entry opened a page closes that page.
+  useEffect(
+    () =>
+      platform.backButton.register(BACK_PRIORITY.overlay, async () => {
+        const element = menu.current;
+        if (!element || phase.current === 'closed' || phase.current === 'closing') return false;
+        if (phase.current === 'opening') {
+          // The toolkit refuses to close a drawer while it slides open.
+          await new Promise((resolve) =>
+            element.addEventListener('ionDidOpen', resolve, { once: true }),
+          );
+        }
+        await element.close();
+        return true;
+      }),
+    [platform],
+  );
 
   const tap = (action: () => Promise<unknown>) => () => {
     void menu.current?.close();
@@ -72,6 +93,10 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
       menuId="home-drawer"
       type="overlay"
       swipeGesture={false}
+      onIonWillOpen={() => (phase.current = 'opening')}
+      onIonDidOpen={() => (phase.current = 'open')}
+      onIonWillClose={() => (phase.current = 'closing')}
+      onIonDidClose={() => (phase.current = 'closed')}
     >
       <IonContent className="pw-drawer" scrollY={false}>
         <div className="pw-drawer-column">

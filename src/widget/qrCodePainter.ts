@@ -83,6 +83,7 @@ export function paintQrBox(
   if (!matrix) return;
   ctx.fillStyle = '#000000';
   ctx.beginPath();
-  for (const { x, y, width, height } of darkRuns(matrix, side, scale)) ctx.rect(x, y, width, height);
+  for (const { x, y, width, height } of darkRuns(matrix, side, scale))
+    ctx.rect(x, y, width, height);
   ctx.fill();
 }

@@ -90,6 +90,27 @@ export async function recordShares(page: Page): Promise<void> {
   });
 }
 
-export function shares(page: Page): Promise<{ text?: string; files: SharedFile[] }[]> {
+export function shares(
+  page: Page,
+): Promise<{ text?: string; title?: string; files: SharedFile[] }[]> {
   return page.evaluate(() => (window as unknown as { shares: never[] }).shares);
+}
+
+/**
+ * Stands in for the browser opening links: every `window.open` is recorded
+ * with its target instead of leaving the app or opening a tab.
+ */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const launches: { url: string; target?: string }[] = [];
+    (window as unknown as { launches: unknown[] }).launches = launches;
+    window.open = (url?: string | URL, target?: string) => {
+      launches.push({ url: String(url), target });
+      return null;
+    };
+  });
+}
+
+export function launches(page: Page): Promise<{ url: string; target?: string }[]> {
+  return page.evaluate(() => (window as unknown as { launches: never[] }).launches);
 }

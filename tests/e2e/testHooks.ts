@@ -13,6 +13,7 @@ declare global {
       animatedListKey: AnimatedListKey;
       DateTime: typeof DateTime;
       loadPdfJs: typeof loadPdfJs;
+      loadQrcode: () => Promise<typeof import('qrcode')>;
     };
   }
 }

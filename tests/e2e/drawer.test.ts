@@ -1,0 +1,117 @@
+import { readFile } from 'node:fs/promises';
+import { launches, recordLaunches, recordShares, shares } from './appHooks';
+import { expect, test } from './fixtures';
+import { DrawerPage } from './pages/drawerPage';
+import { GeneratorPage } from './pages/generatorPage';
+import { HomePage } from './pages/homePage';
+
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.pagewick';
+
+test.beforeEach(async ({ page }) => {
+  await recordShares(page);
+  await recordLaunches(page);
+  await page.goto('/');
+  await new HomePage(page).expectShown();
+});
+
+test('the drawer shows its header and five entries in order', async ({ page }) => {
+  const drawer = new DrawerPage(page);
+  await drawer.open();
+  await expect(drawer.entries).toHaveText([
+    'QR Scanner',
+    'Generate QR',
+    'Share with friends',
+    'Rate Us',
+    'Support',
+  ]);
+  const header = await drawer.header.boundingBox();
+  expect(Math.round(header!.height)).toBe(240);
+  const picture = drawer.header.locator('img');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // "Support" sits at the bottom edge.
+  const support = await drawer.entry('Support').boundingBox();
+  expect(support!.y + support!.height).toBeGreaterThan(790);
+  await page.screenshot({ path: 'test-results/drawer.png' });
+});
+
+test('every entry closes the drawer and starts its action', async ({ page }) => {
+  const drawer = new DrawerPage(page);
+  const generator = new GeneratorPage(page);
+
+  await drawer.open();
+  await drawer.entry('Generate QR').click();
+  await drawer.expectClosed();
+  await expect(generator.title).toBeVisible();
+  await generator.back.click();
+  await expect(generator.root).toHaveCount(0);
+
+  await drawer.open();
+  await drawer.entry('Rate Us').click();
+  await drawer.expectClosed();
+  await expect.poll(() => launches(page)).toEqual([{ url: STORE_LINK, target: '_blank' }]);
+
+  await drawer.open();
+  await drawer.entry('Support').click();
+  await drawer.expectClosed();
+  await expect
+    .poll(async () => (await launches(page)).at(-1))
+    .toEqual({ url: 'mailto:support@example.com?subject=%20Support', target: '_self' });
+
+  await drawer.open();
+  await drawer.entry('Share with friends').click();
+  await drawer.expectClosed();
+  await expect.poll(() => shares(page)).toHaveLength(1);
+
+  await drawer.open();
+  await drawer.entry('QR Scanner').click();
+  await drawer.expectClosed();
+});
+
+test('"Share with friends" hands the logo with the invitation, twice the same', async ({
+  page,
+}) => {
+  const drawer = new DrawerPage(page);
+  const logo = await readFile('assets/images/logo.png');
+  for (let i = 1; i <= 2; i++) {
+    await drawer.open();
+    await drawer.entry('Share with friends').click();
+    await expect.poll(() => shares(page)).toHaveLength(i);
+  }
+  for (const shared of await shares(page)) {
+    expect(shared.title).toBe('Pagewick');
+    expect(shared.text).toBe(`Hey i found an amazing app called, Pagewick ${STORE_LINK}`);
+    expect(shared.files.map((file) => [file.name, file.type])).toEqual([['logo.png', 'image/png']]);
+    expect(Buffer.from(shared.files[0].base64, 'base64').equals(logo)).toBe(true);
+  }
+  const stored = await page.evaluate(async () => {
+    const { files } = window.pagewick.platform;
+    return (await files.readFile(`${await files.temporaryDirectory()}/logo.png`)).length;
+  });
+  expect(stored).toBe(logo.length);
+});
+
+test('back from the generator returns home with the drawer closed', async ({ page }) => {
+  const drawer = new DrawerPage(page);
+  const home = new HomePage(page);
+  await drawer.open();
+  await drawer.entry('Generate QR').click();
+  await expect(new GeneratorPage(page).title).toBeVisible();
+  await page.goBack();
+  await expect(new GeneratorPage(page).root).toHaveCount(0);
+  await home.expectShown();
+  await drawer.expectClosed();
+  await expect(home.exitDialog()).toHaveCount(0);
+});
+
+test('back on home closes an open drawer and does not ask to exit', async ({ page }) => {
+  const drawer = new DrawerPage(page);
+  const home = new HomePage(page);
+  await drawer.open();
+  await page.goBack();
+  await drawer.expectClosed();
+  await expect(home.exitDialog()).toHaveCount(0);
+  // The next back is the home screen's own again.
+  await page.goBack();
+  await expect(home.exitDialog()).toBeVisible();
+});
