@@ -26,6 +26,7 @@ import { animatedListKey } from './animatedListKey';
 import { useDocumentActions } from './documentActions';
 import { DocumentCard } from './documentCard';
 import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, storeSlotSource } from './homeList';
+import { useImageImport } from './imageImport';
 import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
@@ -92,6 +93,7 @@ export function Home(): ReactNode {
   );
 
   const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
+  const chooseImage = useImageImport();
 
   const documentSlot = useCallback(
     (record: DocumentModel, index: number, phase: SlotPhase): ReactNode => {
@@ -153,10 +155,18 @@ export function Home(): ReactNode {
         )}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <div className="pw-fab-row">
-            <IonFabButton className="pw-fab pw-fab-camera" aria-label="Camera">
+            <IonFabButton
+              className="pw-fab pw-fab-camera"
+              aria-label="Camera"
+              onClick={() => chooseImage('camera')}
+            >
               <IonIcon icon={camera} />
             </IonFabButton>
-            <IonFabButton className="pw-fab" aria-label="Gallery">
+            <IonFabButton
+              className="pw-fab"
+              aria-label="Gallery"
+              onClick={() => chooseImage('gallery')}
+            >
               <IonIcon icon={images} />
             </IonFabButton>
           </div>

@@ -2,18 +2,23 @@ import { Capacitor } from '@capacitor/core';
 import { AdmobAds } from './admobAds';
 import { BackDispatcher } from './backButton';
 import { CapacitorAppShell } from './capacitorApp';
+import { PageCropper } from '../cropPage/pageCropper';
 import { CapacitorFiles } from './capacitorFiles';
+import { CapacitorImagePicker } from './capacitorImagePicker';
 import { CapacitorPermissions, WebPermissions } from './capacitorPermissions';
 import { CapacitorPreferenceStore } from './capacitorPreferenceStore';
 import { CapacitorPrinter } from './capacitorPrinter';
 import { CapacitorShareSheet } from './capacitorShareSheet';
 import { CapacitorUrlLauncher, WebUrlLauncher } from './capacitorUrlLauncher';
 import { IonicToast } from './ionicToast';
+import { deviceOsOf } from './deviceOs';
+import { HeicToConverter } from './heicToConverter';
 import { IonNavNavigation } from './ionNavNavigation';
 import { WorkerPdfWriter } from './workerPdfWriter';
 import type { Platform } from './platform';
 import { WebAds } from './webAds';
 import { WebHistoryBack } from './webHistory';
+import { WebImagePicker } from './webImagePicker';
 
 /**
  * The real services: Capacitor's plugins on a phone, their web
@@ -21,6 +26,7 @@ import { WebHistoryBack } from './webHistory';
  */
 export function createPlatform(navId: string): Platform {
   const native = Capacitor.isNativePlatform();
+  const os = deviceOsOf(Capacitor.getPlatform());
   const backButton = new BackDispatcher();
   const files = new CapacitorFiles();
   const shell = native ? new CapacitorAppShell(backButton) : new WebHistoryBack(backButton);
@@ -40,5 +46,9 @@ export function createPlatform(navId: string): Platform {
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     toast: new IonicToast(),
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
+    os,
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
+    heicConverter: new HeicToConverter(files),
+    imageCropper: new PageCropper(files, backButton, os),
   };
 }

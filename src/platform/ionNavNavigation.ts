@@ -13,9 +13,12 @@ export class IonNavNavigation implements Navigation {
     await this.element().push(page as never);
   }
 
-  async pop(): Promise<void> {
+  async pop(count = 1): Promise<void> {
     const nav = this.element();
-    if ((await nav.getLength()) > 1) await nav.pop();
+    const length = await nav.getLength();
+    if (length <= 1) return;
+    if (count <= 1) await nav.pop();
+    else await nav.popTo(Math.max(0, length - 1 - count));
   }
 
   async depth(): Promise<number> {

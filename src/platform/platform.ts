@@ -1,7 +1,11 @@
 import type { Ads } from './ads';
 import type { AppExit } from './appExit';
 import type { BackButton } from './backButton';
+import type { DeviceOs } from './deviceOs';
 import type { Files } from './files';
+import type { HeicConverter } from './heicConverter';
+import type { ImageCropper } from './imageCropper';
+import type { ImagePicker } from './imagePicker';
 import type { Navigation } from './navigation';
 import type { PdfWriter } from './pdfWriter';
 import type { Permissions } from './permissions';
@@ -25,4 +29,9 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   toast: Toast;
   permissions: Permissions;
+  /** The system the app runs on: a few settings differ by platform. */
+  os: DeviceOs;
+  imagePicker: ImagePicker;
+  heicConverter: HeicConverter;
+  imageCropper: ImageCropper;
 }

@@ -10,9 +10,11 @@ export class FakeNavigation implements Navigation {
     this.pages.push(page);
   }
 
-  async pop(): Promise<void> {
-    this.pops++;
-    this.pages.pop();
+  async pop(count = 1): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      this.pops++;
+      this.pages.pop();
+    }
   }
 
   async depth(): Promise<number> {

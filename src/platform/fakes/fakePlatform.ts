@@ -2,7 +2,11 @@ import { BackDispatcher } from '../backButton';
 import type { Platform } from '../platform';
 import { FakeAds } from './fakeAds';
 import { FakeAppExit } from './fakeAppExit';
+import type { DeviceOs } from '../deviceOs';
 import { FakeFiles } from './fakeFiles';
+import { FakeHeicConverter } from './fakeHeicConverter';
+import { FakeImageCropper } from './fakeImageCropper';
+import { FakeImagePicker } from './fakeImagePicker';
 import { FakeNavigation } from './fakeNavigation';
 import { FakePdfWriter } from './fakePdfWriter';
 import { FakePermissions } from './fakePermissions';
@@ -26,6 +30,10 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   toast: FakeToast;
   permissions: FakePermissions;
+  os: DeviceOs;
+  imagePicker: FakeImagePicker;
+  heicConverter: FakeHeicConverter;
+  imageCropper: FakeImageCropper;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -42,6 +50,10 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     urlLauncher: new FakeUrlLauncher(),
     toast: new FakeToast(),
     permissions: new FakePermissions(),
+    os: 'web',
+    imagePicker: new FakeImagePicker(),
+    heicConverter: new FakeHeicConverter(),
+    imageCropper: new FakeImageCropper(),
     ...overrides,
   };
 }

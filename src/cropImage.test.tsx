@@ -1,0 +1,92 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { CropImage } from './cropImage';
+import { animatedListKey } from './homeScreen/animatedListKey';
+import { fakePlatform, type FakePlatform } from './platform/fakes/fakePlatform';
+import { pictureFileOf } from './platform/fakes/fakeImagePicker';
+import { SaveToPdf } from './saveToPdf/SaveToPdf';
+import { renderWithPlatform } from './testing/renderWithPlatform';
+
+const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+const cropped = pictureFileOf('/tmp/crop-1.jpg', bytes);
+const converted = pictureFileOf('/tmp/heic-1.jpg', bytes);
+
+function discardDialog() {
+  return document.querySelector('ion-alert:not(.overlay-hidden)');
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  await expect.poll(check, { message: what, timeout: 3000 }).toBe(true);
+}
+
+async function showCropStep(platform: FakePlatform, path: string) {
+  return renderWithPlatform(
+    platform,
+    <CropImage pickedImage={pictureFileOf(path, bytes)} listKey={animatedListKey} />,
+  );
+}
+
+describe('CropImage', () => {
+  it.each([
+    ['/PICKED/1/scan.HEIC', ['/PICKED/1/scan.HEIC'], '/tmp/heic-1.jpg'],
+    ['/PICKED/1/scan.heif', ['/PICKED/1/scan.heif'], '/tmp/heic-1.jpg'],
+    ['/PICKED/1/scan.heic.jpg', [], '/PICKED/1/scan.heic.jpg'],
+    ['/PICKED/1/scan', [], '/PICKED/1/scan'],
+  ])(
+    'crops %s (converted: %j) and opens the editor with the crop',
+    async (path, conversions, source) => {
+      const platform = fakePlatform();
+      platform.heicConverter.answer = converted;
+      platform.imageCropper.answer = cropped;
+      await showCropStep(platform, path);
+      await until(() => platform.navigation.pages.length === 1, 'the editor is pushed');
+      expect(platform.heicConverter.converted).toEqual(conversions);
+      expect(platform.imageCropper.cropped).toEqual([source]);
+      const editor = platform.navigation.pages[0]!() as ReactElement<{
+        imageFile: unknown;
+        listKey: unknown;
+      }>;
+      expect(editor.type).toBe(SaveToPdf);
+      expect(editor.props.imageFile).toBe(cropped);
+      expect(editor.props.listKey).toBe(animatedListKey);
+      expect(platform.navigation.pops).toBe(0);
+    },
+  );
+
+  it('closes itself when the crop is cancelled, without a dialog or an editor', async () => {
+    const platform = fakePlatform();
+    await showCropStep(platform, '/PICKED/1/scan.jpg');
+    await until(() => platform.navigation.pops === 1, 'the crop step closes');
+    expect(platform.navigation.pages).toEqual([]);
+    expect(discardDialog()).toBeNull();
+  });
+
+  it.each([
+    ['the converter fails', (p: FakePlatform) => (p.heicConverter.failWith = new Error('bad'))],
+    ['the converter gives no file', (p: FakePlatform) => (p.heicConverter.answer = null)],
+    ['the cropper fails', (p: FakePlatform) => (p.imageCropper.failWith = new Error('bad'))],
+  ])('stays blank when %s; back asks, "No" stays, "Yes" goes home', async (_, breakIt) => {
+    const platform = fakePlatform();
+    platform.heicConverter.answer = converted;
+    breakIt(platform);
+    await showCropStep(platform, '/PICKED/1/scan.heic');
+    await until(() => platform.heicConverter.converted.length === 1, 'the conversion ran');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(platform.navigation.pages).toEqual([]);
+    expect(platform.navigation.pops).toBe(0);
+
+    void platform.backButton.dispatch();
+    await until(() => discardDialog() !== null, 'the discard dialog opens');
+    expect(discardDialog()!.textContent).toContain('Do you want to discard?');
+    const buttons = [...discardDialog()!.querySelectorAll('button')].map((b) => b.textContent);
+    expect(buttons).toEqual(['No', 'Yes']);
+    (discardDialog()!.querySelector('button') as HTMLButtonElement).click();
+    await until(() => discardDialog() === null, '"No" closes the dialog');
+    expect(platform.navigation.pops).toBe(0);
+
+    void platform.backButton.dispatch();
+    await until(() => discardDialog() !== null, 'the discard dialog opens again');
+    (discardDialog()!.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    await until(() => platform.navigation.pops === 1, '"Yes" closes the crop step');
+  });
+});

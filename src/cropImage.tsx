@@ -1,0 +1,83 @@
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { needsJpegCopy } from './cropStep';
+import type { AnimatedListKey } from './homeScreen/animatedListKey';
+import { BACK_PRIORITY } from './platform/backButton';
+import type { PictureFile } from './platform/pictureFile';
+import { usePlatform } from './platform/platformContext';
+import { SaveToPdf } from './saveToPdf/SaveToPdf';
+import { useDiscardDialog } from './widget/discardDialog';
+
+/** What the crop step keeps while it runs. */
+export interface _CropImageState {
+  /** The picture given to the cropper: the picked file, or its JPEG copy. */
+  sourcePath: string | null;
+  /** The cropper's result; null until a crop succeeds. */
+  croppedImage: PictureFile | null;
+}
+
+/**
+ * The step between the picked picture and the editor: a blank page that
+ * converts a HEIC or HEIF picture to JPEG, runs the cropper over itself and
+ * opens the editor with the crop, or closes when the crop is cancelled.
+ */
+export function CropImage(props: {
+  pickedImage: PictureFile;
+  listKey: AnimatedListKey;
+}): ReactNode {
+  const platform = usePlatform();
+  const { pickedImage, listKey } = props;
+  const state = useRef<_CropImageState>({ sourcePath: null, croppedImage: null });
+  const started = useRef(false);
+  const shown = useRef(false);
+  const discardImage = useDiscardDialog(useIonAlert()[0]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const imageCropper = async () => {
+      let source = pickedImage;
+      if (needsJpegCopy(pickedImage.path)) {
+        const copy = await platform.heicConverter.convertToJpeg(pickedImage);
+        if (!copy || !shown.current) return;
+        source = copy;
+      }
+      state.current.sourcePath = source.path;
+      const cropped = await platform.imageCropper.crop(source);
+      // Discarded meanwhile: the step is gone, and so is the road to the editor.
+      if (!shown.current) return;
+      if (!cropped) {
+        await platform.navigation.pop();
+        return;
+      }
+      state.current.croppedImage = cropped;
+      void platform.navigation.push(() => <SaveToPdf imageFile={cropped} listKey={listKey} />);
+    };
+    // A failure leaves the blank page; the back action and "Yes" lead home.
+    imageCropper().catch(() => {});
+  }, [platform, pickedImage, listKey]);
+
+  useEffect(
+    () =>
+      platform.backButton.register(BACK_PRIORITY.interceptor, () => {
+        void discardImage().then((yes) => {
+          if (yes) void platform.navigation.pop();
+        });
+        return true;
+      }),
+    [platform, discardImage],
+  );
+
+  return (
+    <IonPage className="pw-crop-step">
+      <IonContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import {
+  canvasLimitFor,
+  CHROMIUM_CANVAS_LIMIT,
+  cropOutput,
+  fitCanvasLimit,
+  fitPicture,
+  frameWithin,
+  presetFrame,
+  WEBKIT_CANVAS_LIMIT,
+  type Matrix,
+} from './cropGeometry';
+
+/** Where a picture pixel lands under a canvas-order matrix. */
+function apply(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
+
+/** Where a picture pixel shows on the crop page: the element transform about its centre. */
+function shownAt(m: Matrix, natural: { width: number; height: number }, x: number, y: number) {
+  const ox = natural.width / 2;
+  const oy = natural.height / 2;
+  const [dx, dy] = [x - ox, y - oy];
+  return [ox + m[0] * dx + m[2] * dy + m[4], oy + m[1] * dx + m[3] * dy + m[5]];
+}
+
+describe('placing the picture on the crop page', () => {
+  const natural = { width: 4000, height: 3000 };
+  const container = { width: 376, height: 600 };
+
+  it.each([
+    // Upright: as wide as the page, centred vertically.
+    [0, { x: 0, y: 159, width: 376, height: 282 }, [0, 0], [0, 159]],
+    // A quarter turn clockwise: the top-left corner goes to the top-right.
+    [1, { x: 0, y: 49.333, width: 376, height: 501.333 }, [0, 0], [376, 49.333]],
+    // Half a turn: the top-left corner goes to the bottom-right.
+    [2, { x: 0, y: 159, width: 376, height: 282 }, [0, 0], [376, 441]],
+    [3, { x: 0, y: 49.333, width: 376, height: 501.333 }, [0, 0], [0, 550.667]],
+  ])('turned %i times: shown at %j', (turns, shown, pixel, expected) => {
+    const placement = fitPicture(natural, container, turns);
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(placement.shown[key]).toBeCloseTo(shown[key], 2);
+    }
+    const [x, y] = shownAt(placement.matrix, natural, pixel[0]!, pixel[1]!);
+    expect(x).toBeCloseTo(expected[0]!, 2);
+    expect(y).toBeCloseTo(expected[1]!, 2);
+  });
+
+  it('puts the frame of a preset inside the picture, centred', () => {
+    const shown = { x: 0, y: 159, width: 376, height: 282 };
+    expect(presetFrame(shown, null)).toEqual(shown);
+    expect(presetFrame(shown, 1)).toEqual({ x: 47, y: 159, width: 282, height: 282 });
+    const wide = presetFrame(shown, 16 / 9);
+    expect(wide.width).toBe(376);
+    expect(wide.height).toBeCloseTo(211.5, 5);
+    expect(frameWithin(wide, shown)).toBe(true);
+    expect(frameWithin({ ...wide, x: 10 }, shown)).toBe(false);
+    expect(frameWithin({ ...shown, y: 150 }, shown)).toBe(false);
+  });
+});
+
+describe('fitting a canvas into the platform limit', () => {
+  it.each([
+    // A 48-megapixel photo on iOS: scaled to at most 16,777,216 pixels, proportions kept.
+    [{ width: 8000, height: 6000 }, WEBKIT_CANVAS_LIMIT, { width: 4729, height: 3547 }],
+    [{ width: 6000, height: 8000 }, WEBKIT_CANVAS_LIMIT, { width: 3547, height: 4729 }],
+    // Exactly the limit is kept as it is; one pixel more is not.
+    [{ width: 4096, height: 4096 }, WEBKIT_CANVAS_LIMIT, { width: 4096, height: 4096 }],
+    [{ width: 4097, height: 4096 }, WEBKIT_CANVAS_LIMIT, { width: 4096, height: 4095 }],
+    // A 12-megapixel photo fits everywhere.
+    [{ width: 4000, height: 3000 }, WEBKIT_CANVAS_LIMIT, { width: 4000, height: 3000 }],
+    [{ width: 8000, height: 6000 }, CHROMIUM_CANVAS_LIMIT, { width: 8000, height: 6000 }],
+    // A panorama within the pixel count but over the longest side.
+    [{ width: 40000, height: 2000 }, CHROMIUM_CANVAS_LIMIT, { width: 32767, height: 1638 }],
+    [{ width: 30000, height: 300 }, WEBKIT_CANVAS_LIMIT, { width: 16384, height: 163 }],
+  ])('%j under %j is %j', (size, limit, expected) => {
+    const fitted = fitCanvasLimit(size, limit);
+    expect(fitted).toEqual(expected);
+    expect(fitted.width * fitted.height).toBeLessThanOrEqual(limit.maxArea);
+    expect(Math.max(fitted.width, fitted.height)).toBeLessThanOrEqual(limit.maxSide);
+  });
+
+  it.each([
+    ['ios', 'anything', WEBKIT_CANVAS_LIMIT],
+    ['android', 'anything', CHROMIUM_CANVAS_LIMIT],
+    [
+      'web',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 CriOS/120 Mobile',
+      WEBKIT_CANVAS_LIMIT,
+    ],
+    [
+      'web',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15',
+      WEBKIT_CANVAS_LIMIT,
+    ],
+    [
+      'web',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36',
+      CHROMIUM_CANVAS_LIMIT,
+    ],
+  ] as const)('the limit on %s (%s)', (os, userAgent, limit) => {
+    expect(canvasLimitFor(os, userAgent)).toBe(limit);
+  });
+});
+
+describe('the crop output', () => {
+  const natural = { width: 4000, height: 3000 };
+  const container = { width: 376, height: 600 };
+
+  it('writes the whole picture at its own resolution, corner to corner', () => {
+    const placement = fitPicture(natural, container, 0);
+    const output = cropOutput(natural, placement, placement.shown, CHROMIUM_CANVAS_LIMIT);
+    expect([output.width, output.height, output.scaledDown]).toEqual([4000, 3000, false]);
+    expect(apply(output.transform, 0, 0).map((v) => Math.round(v) + 0)).toEqual([0, 0]);
+    expect(apply(output.transform, 4000, 3000).map((v) => Math.round(v) + 0)).toEqual([4000, 3000]);
+  });
+
+  it('turns a quarter-turned picture upright in the output, sides swapped', () => {
+    const placement = fitPicture(natural, container, 1);
+    const output = cropOutput(natural, placement, placement.shown, CHROMIUM_CANVAS_LIMIT);
+    expect([output.width, output.height]).toEqual([3000, 4000]);
+    // The picture's top-left corner is now the output's top-right.
+    expect(apply(output.transform, 0, 0).map((v) => Math.round(v) + 0)).toEqual([3000, 0]);
+    expect(apply(output.transform, 4000, 0).map((v) => Math.round(v) + 0)).toEqual([3000, 4000]);
+  });
+
+  it('keeps a part of the picture at full resolution', () => {
+    const placement = fitPicture(natural, container, 0);
+    const { shown } = placement;
+    // The middle half of the picture in both directions.
+    const frame = {
+      x: shown.x + shown.width / 4,
+      y: shown.y + shown.height / 4,
+      width: shown.width / 2,
+      height: shown.height / 2,
+    };
+    const output = cropOutput(natural, placement, frame, WEBKIT_CANVAS_LIMIT);
+    expect([output.width, output.height, output.scaledDown]).toEqual([2000, 1500, false]);
+    expect(apply(output.transform, 1000, 750).map((v) => Math.round(v) + 0)).toEqual([0, 0]);
+  });
+
+  it('scales a 48-megapixel crop down to the WebKit limit instead of drawing nothing', () => {
+    const big = { width: 8000, height: 6000 };
+    const placement = fitPicture(big, container, 0);
+    const output = cropOutput(big, placement, placement.shown, WEBKIT_CANVAS_LIMIT);
+    expect(output.scaledDown).toBe(true);
+    expect(output.width * output.height).toBeLessThanOrEqual(16_777_216);
+    expect([output.width, output.height]).toEqual([4729, 3547]);
+    const [x, y] = apply(output.transform, 8000, 6000);
+    expect(x).toBeCloseTo(4729, 6);
+    expect(y).toBeCloseTo(3547, 6);
+  });
+});

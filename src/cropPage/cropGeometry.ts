@@ -1,0 +1,179 @@
+/** Pure geometry of the crop page: where the picture sits, the crop frame, and the output size. */
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rect extends Size {
+  x: number;
+  y: number;
+}
+
+/** A 2D affine matrix in canvas order: x' = a·x + c·y + e, y' = b·x + d·y + f. */
+export type Matrix = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
+
+/** The picture placed on the crop page: its element transform and the rectangle it covers. */
+export interface PicturePlacement {
+  /**
+   * The transform of an element of the picture's natural size set at the
+   * container's top-left, applied about the element's centre (CSS's default
+   * transform origin).
+   */
+  matrix: Matrix;
+  /** Where the turned picture shows, in container pixels. */
+  shown: Rect;
+}
+
+const COS = [1, 0, -1, 0];
+const SIN = [0, 1, 0, -1];
+
+/**
+ * Fits a picture into the container, turned clockwise by `quarterTurns`
+ * quarter turns, as large as fits and centred.
+ *
+ * @example
+ * fitPicture({ width: 400, height: 200 }, { width: 200, height: 200 }, 1).shown;
+ * // { x: 50, y: 0, width: 100, height: 200 }
+ */
+export function fitPicture(natural: Size, container: Size, quarterTurns: number): PicturePlacement {
+  const turn = ((quarterTurns % 4) + 4) % 4;
+  const sideways = turn % 2 === 1;
+  const turnedWidth = sideways ? natural.height : natural.width;
+  const turnedHeight = sideways ? natural.width : natural.height;
+  const scale = Math.min(container.width / turnedWidth, container.height / turnedHeight);
+  const cos = COS[turn]!;
+  const sin = SIN[turn]!;
+  const width = turnedWidth * scale;
+  const height = turnedHeight * scale;
+  return {
+    matrix: [
+      scale * cos,
+      scale * sin,
+      -scale * sin,
+      scale * cos,
+      container.width / 2 - natural.width / 2,
+      container.height / 2 - natural.height / 2,
+    ],
+    shown: { x: (container.width - width) / 2, y: (container.height - height) / 2, width, height },
+  };
+}
+
+/**
+ * The largest frame of the given width / height ratio inside `shown`,
+ * centred; the whole of `shown` when the ratio is null (the picture's own).
+ */
+export function presetFrame(shown: Rect, ratio: number | null): Rect {
+  if (ratio === null) return { ...shown };
+  const width = Math.min(shown.width, shown.height * ratio);
+  const height = width / ratio;
+  return {
+    x: shown.x + (shown.width - width) / 2,
+    y: shown.y + (shown.height - height) / 2,
+    width,
+    height,
+  };
+}
+
+/** Whether a frame lies inside the picture (half a pixel of slack for rounding). */
+export function frameWithin(frame: Rect, shown: Rect): boolean {
+  const slack = 0.5;
+  return (
+    frame.width > 0 &&
+    frame.height > 0 &&
+    frame.x >= shown.x - slack &&
+    frame.y >= shown.y - slack &&
+    frame.x + frame.width <= shown.x + shown.width + slack &&
+    frame.y + frame.height <= shown.y + shown.height + slack
+  );
+}
+
+/** The largest canvas a platform draws into: its pixel count and its longest side. */
+export interface CanvasLimit {
+  maxArea: number;
+  maxSide: number;
+}
+
+/** WebKit (every iOS WebView, Safari) draws nothing into a canvas over 4096 x 4096 pixels. */
+export const WEBKIT_CANVAS_LIMIT: CanvasLimit = { maxArea: 16_777_216, maxSide: 16_384 };
+/** Chromium (Android's WebView) refuses canvases over 32767 on a side or 268,435,456 pixels. */
+export const CHROMIUM_CANVAS_LIMIT: CanvasLimit = { maxArea: 268_435_456, maxSide: 32_767 };
+
+/**
+ * The canvas limit where the app runs: WebKit's on iOS and in any browser
+ * that is WebKit without Chromium (Safari on a Mac, every browser on an iPhone).
+ */
+export function canvasLimitFor(os: 'android' | 'ios' | 'web', userAgent: string): CanvasLimit {
+  if (os === 'ios') return WEBKIT_CANVAS_LIMIT;
+  if (os === 'android') return CHROMIUM_CANVAS_LIMIT;
+  const webKitOnly = /AppleWebKit/.test(userAgent) && !/Chrome|Chromium|Android/.test(userAgent);
+  return webKitOnly || /iPhone|iPad|iPod/.test(userAgent)
+    ? WEBKIT_CANVAS_LIMIT
+    : CHROMIUM_CANVAS_LIMIT;
+}
+
+/**
+ * A size scaled down, keeping its proportions as closely as whole pixels
+ * allow, until it fits the limit; unchanged when it fits already.
+ *
+ * @example
+ * fitCanvasLimit({ width: 8000, height: 6000 }, WEBKIT_CANVAS_LIMIT); // { width: 4729, height: 3547 }
+ */
+export function fitCanvasLimit(size: Size, limit: CanvasLimit): Size {
+  const { width, height } = size;
+  const factor = Math.min(
+    1,
+    Math.sqrt(limit.maxArea / (width * height)),
+    limit.maxSide / width,
+    limit.maxSide / height,
+  );
+  if (factor >= 1) return { width, height };
+  let w = Math.max(1, Math.floor(width * factor));
+  let h = Math.max(1, Math.floor(height * factor));
+  // Floating point can leave the product one row over the area.
+  while (w * h > limit.maxArea) {
+    if (w >= h) w--;
+    else h--;
+  }
+  return { width: w, height: h };
+}
+
+/** What the crop writes: the output's pixel size and the transform from picture pixels to it. */
+export interface CropOutput extends Size {
+  /** Maps the picture's natural pixels to output pixels (for `setTransform`). */
+  transform: Matrix;
+  /** Whether the crop was scaled down below its full resolution to fit the canvas limit. */
+  scaledDown: boolean;
+}
+
+/**
+ * The output of a crop: the frame at the picture's own resolution (one
+ * output pixel per picture pixel), scaled down only to fit the canvas limit.
+ */
+export function cropOutput(
+  natural: Size,
+  placement: Pick<PicturePlacement, 'matrix'>,
+  frame: Rect,
+  limit: CanvasLimit,
+): CropOutput {
+  const [a, b, c, d, e, f] = placement.matrix;
+  const shownPerPixel = Math.sqrt(Math.abs(a * d - b * c));
+  const full = {
+    width: Math.max(1, Math.round(frame.width / shownPerPixel)),
+    height: Math.max(1, Math.round(frame.height / shownPerPixel)),
+  };
+  const { width, height } = fitCanvasLimit(full, limit);
+  const kx = width / frame.width;
+  const ky = height / frame.height;
+  // The element transform about the picture's centre, as one matrix about the origin.
+  const ox = natural.width / 2;
+  const oy = natural.height / 2;
+  const tx = ox - (a * ox + c * oy) + e;
+  const ty = oy - (b * ox + d * oy) + f;
+  return {
+    width,
+    height,
+    transform: [kx * a, ky * b, kx * c, ky * d, kx * (tx - frame.x), ky * (ty - frame.y)],
+    scaledDown: width !== full.width || height !== full.height,
+  };
+}

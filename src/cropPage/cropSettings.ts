@@ -1,0 +1,35 @@
+import type { DeviceOs } from '../platform/deviceOs';
+
+/** An aspect-ratio preset of the crop page: its button label and width / height (null: the picture's own). */
+export interface CropPreset {
+  readonly label: string;
+  readonly ratio: number | null;
+}
+
+const ORIGINAL: CropPreset = { label: 'Original', ratio: null };
+const SQUARE: CropPreset = { label: 'Square', ratio: 1 };
+const ratio = (w: number, h: number): CropPreset => ({ label: `${w}:${h}`, ratio: w / h });
+
+/** The presets offered, in order: five on Android, eight everywhere else. */
+export function cropPresetsFor(os: DeviceOs): readonly CropPreset[] {
+  return os === 'android'
+    ? [SQUARE, ratio(3, 2), ORIGINAL, ratio(4, 3), ratio(16, 9)]
+    : [
+        ORIGINAL,
+        SQUARE,
+        ratio(3, 2),
+        ratio(4, 3),
+        ratio(5, 3),
+        ratio(5, 4),
+        ratio(7, 5),
+        ratio(16, 9),
+      ];
+}
+
+/** The preset selected when the page opens, on every platform; it does not lock the frame. */
+export const INITIAL_PRESET = ORIGINAL;
+
+export const CROP_TITLE = 'Crop Image';
+
+/** JPEG quality of the cropped picture. */
+export const CROP_JPEG_QUALITY = 0.9;

@@ -1,0 +1,76 @@
+import { createRoot } from 'react-dom/client';
+import { BACK_PRIORITY, type BackButton } from '../platform/backButton';
+import type { DeviceOs } from '../platform/deviceOs';
+import type { Files } from '../platform/files';
+import type { ImageCropper } from '../platform/imageCropper';
+import type { PictureFile } from '../platform/pictureFile';
+import { canvasLimitFor } from './cropGeometry';
+import { CropPage } from './cropPage';
+import { cropPresetsFor } from './cropSettings';
+
+/** How long the crop page takes to fade out once it has answered. */
+const FADE_MS = 200;
+
+/**
+ * The cropper on every platform: a full-screen crop page of the app's own,
+ * laid over everything like a system screen. While it is open it takes the
+ * back action (back cancels). The crop is written as a JPEG file in the
+ * temporary directory.
+ */
+export class PageCropper implements ImageCropper {
+  private readonly files: Files;
+  private readonly backButton: BackButton;
+  private readonly os: DeviceOs;
+
+  constructor(files: Files, backButton: BackButton, os: DeviceOs) {
+    this.files = files;
+    this.backButton = backButton;
+    this.os = os;
+  }
+
+  async crop(source: PictureFile): Promise<PictureFile | null> {
+    const url = URL.createObjectURL(await source.read());
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    let removeBack = () => {};
+    const close = () => {
+      removeBack();
+      host.querySelector('.pw-crop-page')?.classList.add('pw-leaving');
+      // Unmounted after the fade: the shown picture's pixels are let go with it.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        URL.revokeObjectURL(url);
+      }, FADE_MS);
+    };
+    try {
+      return await new Promise<PictureFile | null>((resolve, reject) => {
+        removeBack = this.backButton.register(BACK_PRIORITY.overlay + 1, () => {
+          resolve(null);
+          return true;
+        });
+        root.render(
+          <CropPage
+            pictureUrl={url}
+            presets={cropPresetsFor(this.os)}
+            limit={canvasLimitFor(this.os, navigator.userAgent)}
+            onReady={() => performance.mark('pw-crop-ready')}
+            onFailed={reject}
+            onCancel={() => resolve(null)}
+            onDone={(jpeg) => this.write(jpeg).then(resolve, reject)}
+          />,
+        );
+      });
+    } finally {
+      close();
+    }
+  }
+
+  private async write(jpeg: Blob): Promise<PictureFile> {
+    const directory = await this.files.temporaryDirectory();
+    const path = `${directory}/crop-${Date.now()}.jpg`;
+    await this.files.writeFile(path, new Uint8Array(await jpeg.arrayBuffer()));
+    return { path, read: async () => jpeg };
+  }
+}

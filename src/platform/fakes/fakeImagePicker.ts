@@ -1,0 +1,30 @@
+import type { ImagePicker, ImageSource } from '../imagePicker';
+import type { PictureFile } from '../pictureFile';
+
+/**
+ * A picker that answers from a queue: each pick takes the next answer (a
+ * picture, null for a cancel, or an Error to reject with); with the queue
+ * empty it cancels. Every source asked is recorded.
+ */
+export class FakeImagePicker implements ImagePicker {
+  readonly sources: ImageSource[] = [];
+  readonly answers: (PictureFile | null | Error)[] = [];
+
+  async chooseImage(source: ImageSource): Promise<PictureFile | null> {
+    this.sources.push(source);
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** A picture file held in memory under `path`. */
+export function pictureFileOf(
+  path: string,
+  bytes: Uint8Array | Blob,
+  type = 'image/jpeg',
+): PictureFile {
+  const blob =
+    bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  return { path, read: async () => blob };
+}

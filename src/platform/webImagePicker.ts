@@ -1,0 +1,44 @@
+import type { ImagePicker, ImageSource } from './imagePicker';
+import type { PictureFile } from './pictureFile';
+
+/**
+ * The picker in a browser: a file input. The camera button's input asks for
+ * the rear camera (`capture="environment"`), so a phone's browser opens its
+ * camera; a desktop browser shows its file chooser for both. The picked File
+ * is handed on as it is: nothing is copied or re-encoded.
+ */
+export class WebImagePicker implements ImagePicker {
+  private picks = 0;
+  private open: { input: HTMLInputElement; settle: (file: PictureFile | null) => void } | null =
+    null;
+
+  chooseImage(source: ImageSource): Promise<PictureFile | null> {
+    this.open?.settle(null);
+    const pick = ++this.picks;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    return new Promise<PictureFile | null>((resolve) => {
+      const settle = (file: PictureFile | null) => {
+        if (this.open?.input === input) this.open = null;
+        input.remove();
+        resolve(file);
+      };
+      this.open = { input, settle };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        settle(file ? pickedFile(pick, file) : null);
+      });
+      // Chromium 113+, Safari 16.4+ and Firefox 91+ tell a cancelled chooser apart.
+      input.addEventListener('cancel', () => settle(null));
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
+
+function pickedFile(pick: number, file: File): PictureFile {
+  return { path: `/PICKED/${pick}/${file.name}`, read: async () => file };
+}

@@ -1,0 +1,44 @@
+import { useMemo, type ReactNode } from 'react';
+import { FILTERS } from './colorFilters';
+import { PageCanvas } from './pageCanvas';
+import type { PixelSize } from './pictureSize';
+
+/** The side of a filter preview's box. */
+export const PREVIEW_BOX = 70;
+
+/**
+ * The filter panel: the picture under each filter, fitted into a 70 x 70
+ * box, with the filter's name. A tap picks the filter; the panel does not
+ * mark the one selected.
+ */
+export function FilterPanel(props: {
+  /** The picture at preview size, or null while it is being decoded. */
+  preview: CanvasImageSource | null;
+  /** The preview's size in logical pixels (inside the box, proportions kept). */
+  previewSize: PixelSize;
+  onPick(index: number): void;
+}): ReactNode {
+  const { preview, previewSize, onPick } = props;
+  const scenes = useMemo(
+    () => FILTERS.map((filter) => ({ page: previewSize, picture: preview, filter: filter.matrix })),
+    [preview, previewSize],
+  );
+  return (
+    <div className="pw-filter-panel">
+      {FILTERS.map((filter, index) => (
+        <button
+          type="button"
+          key={filter.name}
+          className="pw-filter-entry"
+          aria-label={filter.name}
+          onClick={() => onPick(index)}
+        >
+          <span className="pw-filter-box">
+            <PageCanvas scene={scenes[index]!} />
+          </span>
+          <span className="pw-filter-name">{filter.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { paintPage, paintedSize, type PageScene } from './pagePainter';
+
+/**
+ * A canvas showing a scene at the device's pixel density, repainted through
+ * `paintPage` whenever the scene changes. `onPainted` is told after each
+ * paint that had a picture to show.
+ */
+export function PageCanvas(props: {
+  scene: PageScene;
+  className?: string;
+  label?: string;
+  onPainted?: () => void;
+}): ReactNode {
+  const { scene, className, label, onPainted } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const element = canvas.current!;
+    const scale = window.devicePixelRatio || 1;
+    const size = paintedSize(scene.page, scale);
+    if (element.width !== size.width) element.width = size.width;
+    if (element.height !== size.height) element.height = size.height;
+    // Read back on every filtered paint: a canvas kept in memory reads fastest.
+    const context = element.getContext('2d', { willReadFrequently: true });
+    if (!context) return;
+    paintPage(context, scene, scale);
+    if (scene.picture) onPainted?.();
+  }, [scene, onPainted]);
+
+  return (
+    <canvas
+      ref={canvas}
+      className={className}
+      role="img"
+      aria-label={label}
+      style={{ width: scene.page.width, height: scene.page.height }}
+    />
+  );
+}
