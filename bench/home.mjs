@@ -25,7 +25,7 @@ export function records(count) {
   return entries;
 }
 
-async function seededPage(browser, base, entries) {
+export async function seededPage(browser, base, entries) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.addInitScript((seed) => {
     // Seed once per context, so later navigations time only the app.
@@ -48,9 +48,9 @@ async function seededPage(browser, base, entries) {
   return { context, page };
 }
 
-async function timeHomeShown(page, base, selector) {
+export async function timeHomeShown(page, base, selector, runs = RUNS) {
   const times = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     await page.goto(base);
     await page.waitForSelector(selector);
     times.push(await page.evaluate(() => performance.getEntriesByName('home-shown')[0].startTime));

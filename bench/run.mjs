@@ -5,6 +5,7 @@ import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
 import { homeCoveredBenchmarks } from './homeCovered.mjs';
+import { phoneBenchmarks } from './phone.mjs';
 import { qrgenBenchmarks } from './qrgen.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
@@ -41,6 +42,7 @@ try {
       save: saveBenchmarks,
       render: renderBenchmarks,
       qrgen: qrgenBenchmarks,
+      phone: phoneBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));

@@ -7,7 +7,7 @@ import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platformContext';
 import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
-import { exposeTestHooks } from './testHooks';
+import { exposeTestHooks, withTestOverrides } from './testHooks';
 import { AppDrawer } from './widget/drawer';
 
 const NAV_ID = 'pw-nav';
@@ -18,7 +18,7 @@ const NAV_ID = 'pw-nav';
  * home screen at its bottom. `platform` lets a test hand in fakes.
  */
 export function MyApp(props: { platform?: Platform }): ReactNode {
-  const [platform] = useState(() => props.platform ?? createPlatform(NAV_ID));
+  const [platform] = useState(() => props.platform ?? withTestOverrides(createPlatform(NAV_ID)));
   const [store] = useState(() => new DocumentProvider(platform));
   useEffect(() => exposeTestHooks(store, platform), [store, platform]);
 

@@ -1,5 +1,6 @@
 import { DateTime } from './Model/dateTime';
 import { animatedListKey } from './homeScreen/animatedListKey';
+import { BridgedPreferenceStore } from './platform/fakes/bridgedPreferenceStore';
 import type { Platform } from './platform/platform';
 import type { DocumentProvider } from './provider/documentProvider';
 import { loadPdfJs } from './provider/pdfJsLoader';
@@ -18,5 +19,24 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     DateTime,
     loadPdfJs,
     loadQrcode: () => import('qrcode'),
+  };
+}
+
+/**
+ * In a test build, the page's address can stand the preference store behind
+ * a phone-like bridge: `?bridge-latency-ms=0.3` makes every call take that
+ * long, one at a time, and `&batch-read=off` leaves out the one-call read.
+ */
+export function withTestOverrides(platform: Platform): Platform {
+  if (import.meta.env.VITE_TEST_HOOKS !== 'true') return platform;
+  const query = new URLSearchParams(window.location.search);
+  const latency = query.get('bridge-latency-ms');
+  if (latency === null) return platform;
+  return {
+    ...platform,
+    preferences: new BridgedPreferenceStore(platform.preferences, {
+      latencyMs: Number(latency),
+      batch: query.get('batch-read') !== 'off',
+    }),
   };
 }

@@ -58,10 +58,9 @@ export class DocumentProvider {
     this.documents = [];
     const loaded: DocumentModel[] = [];
     try {
-      const { preferences } = this.services;
-      const keys = await preferences.keys();
-      const values = await Promise.all(keys.map((key) => preferences.get(key)));
-      for (const value of values) {
+      // One read of the whole store: on a phone, one bridge call, not 1 + N.
+      const entries = await this.services.preferences.readAll();
+      for (const value of entries.values()) {
         const record = readRecord(value);
         if (record) loaded.push(record);
       }

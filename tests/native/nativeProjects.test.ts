@@ -2,7 +2,7 @@
 // run: a missing one builds fine and then fails on the phone (a crash at start
 // for the ads id, a refused camera, a share that cannot hand out the file).
 import { DOMParser, type Element } from '@xmldom/xmldom';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
@@ -181,5 +181,43 @@ describe('plugin registration', () => {
     const project = read(file);
     const missing = plugins.filter((plugin) => !project.includes(entry(plugin)));
     expect(missing).toEqual([]);
+  });
+});
+
+describe("the app's own native plugins", () => {
+  const js = read('src/platform/preferenceBatch.ts');
+  const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(js)?.[1];
+
+  it('are known to JavaScript by the names the native classes give', () => {
+    expect(jsName).toBe('PreferenceBatch');
+    expect(read('android/app/src/main/java/app/pagewick/PreferenceBatchPlugin.java')).toContain(
+      `@CapacitorPlugin(name = "${jsName}")`,
+    );
+    expect(read('ios/App/App/PreferenceBatchPlugin.swift')).toContain(
+      `public let jsName = "${jsName}"`,
+    );
+  });
+
+  it('are registered with the bridge on both platforms', () => {
+    expect(read('android/app/src/main/java/app/pagewick/MainActivity.java')).toMatch(
+      /registerPlugin\(PreferenceBatchPlugin\.class\);[\s\S]*super\.onCreate\(/,
+    );
+    expect(read('ios/App/App/AppViewController.swift')).toContain(
+      'bridge?.registerPluginInstance(PreferenceBatchPlugin())',
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain(
+      'window?.rootViewController = AppViewController()',
+    );
+  });
+
+  it('compiles every Swift file of the app into the App target', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1];
+    const compiled = [...(phase ?? '').matchAll(/\/\* (\S+\.swift) in Sources \*\//g)].map(
+      (m) => m[1],
+    );
+    const sources = readdirSync(resolve(root, 'ios/App/App')).filter((f) => f.endsWith('.swift'));
+    expect(sources).toContain('PreferenceBatchPlugin.swift');
+    expect(compiled.sort()).toEqual(sources.sort());
   });
 });

@@ -3,7 +3,11 @@ import type { PreferenceStore } from '../preferenceStore';
 /** An in-memory preference store that records calls and can be made to fail. */
 export class FakePreferenceStore implements PreferenceStore {
   readonly entries = new Map<string, string>();
-  readonly calls: { op: 'keys' | 'get' | 'set' | 'remove'; key?: string; value?: string }[] = [];
+  readonly calls: {
+    op: 'keys' | 'get' | 'readAll' | 'set' | 'remove';
+    key?: string;
+    value?: string;
+  }[] = [];
   /** When set, every call rejects with this error (an unreachable store). */
   failWith: Error | null = null;
   /** When set, `set` rejects with this error. */
@@ -23,6 +27,12 @@ export class FakePreferenceStore implements PreferenceStore {
     this.calls.push({ op: 'get', key });
     this.check();
     return this.entries.get(key) ?? null;
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    this.calls.push({ op: 'readAll' });
+    this.check();
+    return new Map(this.entries);
   }
 
   async set(key: string, value: string): Promise<void> {
