@@ -35,6 +35,9 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Every import of the app is found before the first test runs: a
+        // dependency met only later makes Vite reload the page mid-run.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.worker.ts'] },
         test: {
           name: 'component',
           include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],

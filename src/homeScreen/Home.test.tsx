@@ -21,8 +21,9 @@ describe('Home', () => {
       makeRecord('Bill', '2021-03-05 14:07:09.123').toJson(),
     );
     let release!: () => void;
-    const keys = platform.preferences.keys.bind(platform.preferences);
-    platform.preferences.keys = () => new Promise((resolve) => (release = () => resolve(keys())));
+    const readAll = platform.preferences.readAll.bind(platform.preferences);
+    platform.preferences.readAll = () =>
+      new Promise((resolve) => (release = () => resolve(readAll())));
 
     const screen = await render(<MyApp platform={platform} />);
     await expect.element(screen.getByText('No File', { exact: true })).toBeVisible();

@@ -184,17 +184,13 @@ describe('saving a document', () => {
 
   it('keeps a record saved while a load is reading', async () => {
     const { store, preferences, list } = setup();
-    let releaseKeys!: () => void;
-    const realKeys = preferences.keys.bind(preferences);
-    preferences.keys = () =>
-      new Promise(
-        (resolve) =>
-          (releaseKeys = () =>
-            resolve(realKeys().then((k) => k.filter((key) => key !== '1614949629123')))),
-      );
+    // The load's read began before the save stored its entry.
+    let releaseRead!: () => void;
+    const before = preferences.readAll();
+    preferences.readAll = () => new Promise((resolve) => (releaseRead = () => resolve(before)));
     const loading = store.getDocuments();
     await store.saveDocument(list, when, '/docs/page.png', 'Bill');
-    releaseKeys();
+    releaseRead();
     await loading;
     expect(names(store.documents)).toEqual(['Bill', MARKER]);
   });

@@ -114,6 +114,22 @@ describe('Android manifest', () => {
     ]);
   });
 
+  it.each([
+    ['android.intent.action.VIEW', 'https'],
+    ['android.intent.action.VIEW', 'mailto'],
+    ['android.intent.action.SENDTO', 'mailto'],
+  ])(
+    "may ask whether an app takes %s %s links (the drawer's can-launch query)",
+    (action, scheme) => {
+      const [queries] = children(manifest, 'queries');
+      const intents = children(queries, 'intent').map((intent) => [
+        children(intent, 'action').map((e) => androidAttr(e, 'name'))[0],
+        children(intent, 'data').map((e) => androidAttr(e, 'scheme'))[0],
+      ]);
+      expect(intents).toContainEqual([action, scheme]);
+    },
+  );
+
   it('starts an activity class that exists and draws edge to edge', () => {
     const [activity] = children(application, 'activity');
     expect(androidAttr(activity, 'name')).toBe('.MainActivity');
@@ -145,6 +161,10 @@ describe('iOS Info.plist', () => {
     // The App target's Debug and Release configurations.
     expect(settings).toHaveLength(2);
     for (const id of settings) expect(id).toMatch(ADMOB_APP_ID);
+  });
+
+  it('may ask whether an app takes https and mailto links (the drawer)', () => {
+    expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['https', 'mailto']));
   });
 
   it("lists the ads network's attribution id", () => {
