@@ -46,6 +46,9 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
   );
 
   const tap = (action: () => Promise<unknown>) => () => {
+    // Only a drawer that stands open takes a tap: a second tap of a double
+    // tap lands while it closes and would start the action twice.
+    if (phase.current !== 'open') return;
     void menu.current?.close();
     // Nothing is shown when an action fails, not even "Could not launch".
     action().catch((error: unknown) => console.error(error));

@@ -115,3 +115,21 @@ test('back on home closes an open drawer and does not ask to exit', async ({ pag
   await page.goBack();
   await expect(home.exitDialog()).toBeVisible();
 });
+
+test('a double tap on an entry starts its action once', async ({ page }) => {
+  const drawer = new DrawerPage(page);
+  const generator = new GeneratorPage(page);
+  await drawer.open();
+  await drawer.entry('Generate QR').dblclick();
+  await expect(generator.title).toBeVisible();
+  await drawer.expectClosed();
+  await expect(generator.root).toHaveCount(1);
+  await generator.back.click();
+  await expect(generator.root).toHaveCount(0);
+
+  await drawer.open();
+  await drawer.entry('Share with friends').dblclick();
+  await expect.poll(() => shares(page)).toHaveLength(1);
+  await drawer.expectClosed();
+  expect(await shares(page)).toHaveLength(1);
+});

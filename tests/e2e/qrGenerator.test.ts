@@ -12,6 +12,7 @@ test.beforeEach(async ({ page }) => {
   await drawer.open();
   await drawer.entry('Generate QR').click();
   await expect(new GeneratorPage(page).title).toBeVisible();
+  await drawer.expectClosed();
 });
 
 /** Presses Share and returns the picture handed to the share sheet by that press. */
@@ -23,6 +24,34 @@ async function shareOnce(page: Page, generator: GeneratorPage): Promise<Buffer> 
   expect(shared.text).toBe('');
   expect(shared.files.map((file) => [file.name, file.type])).toEqual([['image.png', 'image/png']]);
   return Buffer.from(shared.files[0].base64, 'base64');
+}
+
+/** The distinct RGBA colours of a PNG's pixels (of a region of it), read by the browser. */
+function coloursOf(
+  page: Page,
+  png: Buffer,
+  region?: { x: number; y: number; width: number; height: number },
+): Promise<string[]> {
+  return page.evaluate(
+    async ({ base64, region }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { x, y, width, height } = region ?? {
+        x: 0,
+        y: 0,
+        width: bitmap.width,
+        height: bitmap.height,
+      };
+      const data = ctx.getImageData(x, y, width, height).data;
+      const seen = new Set<string>();
+      for (let i = 0; i < data.length; i += 4) seen.add(data.slice(i, i + 4).join(','));
+      return [...seen].sort();
+    },
+    { base64: png.toString('base64'), region },
+  );
 }
 
 /** The documents directory's "image.png", as the app wrote it. */
@@ -75,19 +104,7 @@ test('a text too long for a code leaves a white square, with the toast', async (
   const png = await shareOnce(page, generator);
   expect(pngSize(png)).toEqual([480, 480]);
   expect(await readQrCode(png)).toBeNull();
-  // Every pixel of the picture is white.
-  const colours = await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    const seen = new Set<string>();
-    for (let i = 0; i < data.length; i += 4) seen.add(data.slice(i, i + 4).join(','));
-    return [...seen];
-  }, png.toString('base64'));
-  expect(colours).toEqual(['255,255,255,255']);
+  expect(await coloursOf(page, png)).toEqual(['255,255,255,255']);
 });
 
 test('an empty field encodes the empty text', async ({ page }) => {
@@ -112,4 +129,29 @@ test('each press shows the toast again, white on black at the bottom', async ({ 
   await expect(wrapper).toHaveCSS('color', 'rgb(255, 255, 255)');
   const place = await wrapper.boundingBox();
   expect(place!.y + place!.height).toBeGreaterThan(700);
+});
+
+test.describe('on a phone screen of 2.75 pixels per point', () => {
+  test.use({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75 });
+
+  test('the box shows the code in pure black and white, without grey edges', async ({ page }) => {
+    const generator = new GeneratorPage(page);
+    await generator.expectSettled();
+    // q = 0.3 x 851 = 255.3: neither the box nor its modules are whole pixels.
+    await expect.poll(async () => (await generator.box.boundingBox())?.width).toBeCloseTo(255.3, 1);
+    await expect(generator.box.locator('canvas')).toHaveJSProperty('width', 703);
+    const box = (await generator.box.boundingBox())!;
+    const screenshot = await page.screenshot();
+    // The box's device pixels, less one at each edge where it meets the page.
+    const region = {
+      x: Math.ceil(box.x * 2.75) + 1,
+      y: Math.ceil(box.y * 2.75) + 1,
+      width: Math.floor(box.width * 2.75) - 2,
+      height: Math.floor(box.height * 2.75) - 2,
+    };
+    expect(await coloursOf(page, screenshot, region)).toEqual(['0,0,0,255', '255,255,255,255']);
+    const png = await shareOnce(page, generator);
+    expect(pngSize(png)).toEqual([511, 511]);
+    expect(await readQrCode(png)).toBe('Hello from Pagewick');
+  });
 });

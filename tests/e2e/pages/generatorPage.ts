@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The QR generator screen. */
 export class GeneratorPage {
@@ -22,5 +22,18 @@ export class GeneratorPage {
     this.generate = this.root.getByRole('button', { name: 'Generate QR Code' });
     this.box = this.root.locator('.pw-qr-box');
     this.toast = page.locator('ion-toast', { hasText: 'QR Code generated' });
+  }
+
+  /** Waits until the page has finished sliding and fading in. */
+  async expectSettled(): Promise<void> {
+    await expect(this.title).toBeVisible();
+    await expect
+      .poll(() =>
+        this.root.evaluate((page) => {
+          const style = getComputedStyle(page);
+          return [style.opacity, style.transform, page.getAnimations().length];
+        }),
+      )
+      .toEqual(['1', 'none', 0]);
   }
 }
