@@ -13,7 +13,20 @@ export class IonNavNavigation implements Navigation {
     await this.element().push(page as never);
   }
 
-  async pop(count = 1): Promise<void> {
+  /**
+   * Pops run one after another, each looking at the stack the one before it
+   * left: the two pops of a double tap on a back button close one page, where
+   * both would otherwise count two pages and the second find only the root.
+   */
+  pop(count = 1): Promise<void> {
+    const run = this.popping.then(() => this.popNow(count));
+    this.popping = run.catch(() => {});
+    return run;
+  }
+
+  private popping: Promise<unknown> = Promise.resolve();
+
+  private async popNow(count: number): Promise<void> {
     const nav = this.element();
     const length = await nav.getLength();
     if (length <= 1) return;
