@@ -26,6 +26,8 @@ export interface AnimatedListProps {
   className?: string;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
+  /** When this changes, the list scrolls back to its top (before the change is painted). */
+  scrollKey?: string | number;
 }
 
 /**
@@ -40,7 +42,15 @@ export interface AnimatedListProps {
  * scroll position it had.
  */
 export function AnimatedList(props: AnimatedListProps): ReactNode {
-  const { listKey, source, renderSlot, estimateHeight, className, overscan = 400 } = props;
+  const {
+    listKey,
+    source,
+    renderSlot,
+    estimateHeight,
+    className,
+    overscan = 400,
+    scrollKey,
+  } = props;
   const [model] = useState(() => new SlotList(source));
   useEffect(() => model.follow(), [model]);
   const version = useSyncExternalStore(model.subscribe, model.getVersion);
@@ -94,6 +104,15 @@ export function AnimatedList(props: AnimatedListProps): ReactNode {
       if (frame) cancelAnimationFrame(frame);
     };
   }, []);
+
+  const shownScrollKey = useRef(scrollKey);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (shownScrollKey.current === scrollKey || !element) return;
+    shownScrollKey.current = scrollKey;
+    element.scrollTop = 0;
+    setView((old) => (old.top === 0 ? old : { ...old, top: 0 }));
+  }, [scrollKey]);
 
   // Drawn slots report their heights; changes redraw at most once a frame.
   const measurer = useMemo(() => heightMeasurer(model), [model]);

@@ -46,7 +46,7 @@ export interface SlotWindow {
  */
 export class SlotList implements AnimatedListHandle {
   private slots: Slot[] = [];
-  private readonly heights = new Map<number, number>();
+  private heights = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
   private readonly source: SlotSource;
   private sourceVersion: number;
@@ -86,10 +86,29 @@ export class SlotList implements AnimatedListHandle {
     return this.slots;
   }
 
-  /** Replaces every slot, without animation. */
+  /**
+   * Replaces every slot, without animation. A slot whose id is listed again
+   * keeps its key and measured height, so what it draws is updated in place
+   * rather than built anew.
+   */
   reset(ids: string[]): void {
-    this.slots = ids.map((id) => this.makeSlot(id, 'still'));
-    this.heights.clear();
+    const kept = new Map<string, Slot[]>();
+    for (const slot of this.slots) {
+      if (slot.phase === 'leaving') continue;
+      const same = kept.get(slot.id);
+      if (same) same.push(slot);
+      else kept.set(slot.id, [slot]);
+    }
+    const heights = new Map<number, number>();
+    this.slots = ids.map((id) => {
+      const slot = kept.get(id)?.shift();
+      if (!slot) return this.makeSlot(id, 'still');
+      slot.phase = 'still';
+      const height = this.heights.get(slot.seq);
+      if (height !== undefined) heights.set(slot.seq, height);
+      return slot;
+    });
+    this.heights = heights;
     this.changed();
   }
 

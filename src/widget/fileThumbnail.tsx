@@ -3,7 +3,7 @@ import { usePlatform } from '../platform/platformContext';
 
 /**
  * A picture from the app's files, scaled to cover its box (cropped, not
- * distorted). A missing file leaves the box empty. In a browser the picture
+ * distorted). A missing or unreadable file leaves the box empty. In a browser the picture
  * is an object URL, released when the thumbnail goes.
  */
 export function FileThumbnail(props: { path: string | undefined; className?: string }): ReactNode {
@@ -32,7 +32,10 @@ export function FileThumbnail(props: { path: string | undefined; className?: str
   const url = shown && shown.path === path ? shown.url : undefined;
   return (
     <div className={`pw-thumbnail ${props.className ?? ''}`}>
-      {url ? <img src={url} alt="" draggable={false} /> : null}
+      {url ? (
+        // A file that is there but is no picture leaves the box empty too, never a broken icon.
+        <img src={url} alt="" draggable={false} onError={() => setShown(null)} />
+      ) : null}
     </div>
   );
 }

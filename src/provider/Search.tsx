@@ -1,0 +1,199 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { reRoot, type DocumentModel } from '../Model/documentModel';
+import { AnimatedList } from '../homeScreen/animatedList';
+import { usePlatform } from '../platform/platformContext';
+import { MenuArrowIcon } from '../widget/menuArrowIcon';
+import { FileThumbnail } from '../widget/fileThumbnail';
+import { preparePdfViewer } from './pdfJsLoader';
+import { PDFScreen } from './pdfScreen';
+import { SearchListing } from './searchListing';
+import { searchDateText, titleRuns } from './searchMatching';
+import { useDocumentProviderSubscription } from './storeContext';
+import './Search.css';
+
+/**
+ * The documents directory as last fetched by a search page: shared by every
+ * search page of the run, absent until the first fetch completes.
+ */
+let tempImage: string | undefined;
+
+type BodyMode = 'suggestions' | 'results';
+
+/** A row's height before it has been measured: the 56-high picture, its padding, the divider. */
+const ROW_HEIGHT = 73;
+
+/**
+ * Finding documents by the beginning of their name: a full page above home
+ * with the query in its app bar. While typing the body lists suggestions;
+ * the keyboard's search key lists the same documents as results. A row
+ * opens the document in the viewer above this page.
+ */
+export function Search(): ReactNode {
+  const platform = usePlatform();
+  const documents = useAllDocuments();
+  const [listing] = useState(() => new SearchListing());
+  const [query, setQuery] = useState('');
+  const [mode, setMode] = useState<BodyMode>('suggestions');
+  const [directory, setDirectory] = useState(tempImage);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+
+  /** Fetches the documents directory into `tempImage`; a failure keeps the old value. */
+  const getPath = useCallback(() => {
+    platform.files.documentsDirectory().then(
+      (path) => {
+        tempImage = path;
+        setDirectory(path);
+      },
+      () => {},
+    );
+  }, [platform]);
+
+  // Every new list of the store (every load) lists again, with a fresh lookup.
+  useEffect(() => {
+    listing.setDocuments(documents);
+    getPath();
+  }, [listing, documents, getPath]);
+
+  // The field takes the focus at once, as soon as the toolkit has built it.
+  useEffect(() => {
+    const field = searchbar.current;
+    if (!field) return;
+    field.getInputElement().then(
+      (input) => input.focus(),
+      () => {},
+    );
+  }, []);
+
+  const changeQuery = (text: string) => {
+    // The match runs here, in the input's event, not while drawing.
+    listing.setQuery(text);
+    setQuery(text);
+    setMode('suggestions');
+    getPath();
+  };
+
+  /** Empties the query and goes on typing from there. */
+  const clearQuery = () => {
+    changeQuery('');
+    void searchbar.current?.setFocus();
+  };
+
+  const showResults = () => {
+    setMode('results');
+    getPath();
+    void searchbar.current?.getInputElement().then((input) => input.blur());
+  };
+
+  const renderSlot = useCallback(
+    (_id: string, index: number) => {
+      const record = listing.results[index];
+      if (!record) return null;
+      return (
+        <SearchRow
+          record={record}
+          query={listing.query}
+          directory={directory}
+          onOpen={() => void platform.navigation.push(() => <PDFScreen document={record} />)}
+        />
+      );
+    },
+    [listing, directory, platform],
+  );
+
+  return (
+    <IonPage className="pw-search">
+      <IonHeader>
+        <IonToolbar className="pw-search-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void platform.navigation.pop()}>
+              <MenuArrowIcon />
+            </IonButton>
+          </IonButtons>
+          <IonSearchbar
+            ref={searchbar}
+            className="pw-search-field"
+            value={query}
+            showClearButton="never"
+            onIonInput={(event) => changeQuery(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') showResults();
+            }}
+          />
+          <IonButtons slot="end">
+            <IonButton aria-label="Clear" onClick={clearQuery}>
+              <IonIcon slot="icon-only" icon={close} className="pw-icon-24" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <AnimatedList
+          className={`pw-search-list pw-search-${mode}`}
+          source={listing}
+          renderSlot={renderSlot}
+          estimateHeight={estimateRowHeight}
+          scrollKey={query}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The store's list, read with a subscription: the page lists again after
+ * every load of the store.
+ */
+function useAllDocuments(): readonly DocumentModel[] {
+  const [store] = useDocumentProviderSubscription();
+  return store.documents;
+}
+
+const estimateRowHeight = () => ROW_HEIGHT;
+
+/** One listed document: its picture, its name with the matched part bold, and its date. */
+function SearchRow(props: {
+  record: DocumentModel;
+  query: string;
+  directory: string | undefined;
+  onOpen: () => void;
+}): ReactNode {
+  const { record, query, directory } = props;
+  const picture =
+    directory !== undefined && record.documentPath !== null
+      ? reRoot(directory, record.documentPath)
+      : undefined;
+  return (
+    <>
+      <button
+        type="button"
+        className="pw-search-row ion-activatable"
+        onClick={props.onOpen}
+        onPointerDown={preparePdfViewer}
+      >
+        <FileThumbnail path={picture} className="pw-search-thumbnail" />
+        <span className="pw-search-text">
+          <span className="pw-search-title">
+            {titleRuns(record.name, query).map((run) => (
+              <span key={run.style} className={`pw-search-${run.style}`}>
+                {run.text}
+              </span>
+            ))}
+          </span>
+          <span className="pw-search-date">{searchDateText(record.dateTime)}</span>
+        </span>
+      </button>
+      <hr className="pw-divider" />
+    </>
+  );
+}

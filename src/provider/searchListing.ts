@@ -1,0 +1,56 @@
+import type { DocumentModel } from '../Model/documentModel';
+import type { SlotSource } from '../homeScreen/slotList';
+import { DocumentMatcher, searchableDocuments } from './searchMatching';
+
+/**
+ * What the search page lists: the documents whose names start with the
+ * query, in list order. The match runs when the query or the documents are
+ * set (in the input's event, not while drawing); the listing then tells its
+ * list to read it again. Ids are the records' keys.
+ */
+export class SearchListing implements SlotSource {
+  private documents: readonly DocumentModel[] | null = null;
+  private matcher = new DocumentMatcher([]);
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private currentQuery = '';
+  private currentResults: DocumentModel[] = [];
+
+  get query(): string {
+    return this.currentQuery;
+  }
+
+  /** The listed documents, in list order. */
+  get results(): readonly DocumentModel[] {
+    return this.currentResults;
+  }
+
+  /** Lists from the store's list (its end marker is left out); a no-op for the same list. */
+  setDocuments(documents: readonly DocumentModel[]): void {
+    if (documents === this.documents) return;
+    this.documents = documents;
+    this.matcher = new DocumentMatcher(searchableDocuments(documents));
+    this.refresh();
+  }
+
+  setQuery(query: string): void {
+    if (query === this.currentQuery) return;
+    this.currentQuery = query;
+    this.refresh();
+  }
+
+  ids = (): string[] => this.currentResults.map((record) => record.key);
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private refresh(): void {
+    this.currentResults = this.matcher.match(this.currentQuery);
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
