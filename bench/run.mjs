@@ -9,6 +9,7 @@ import { phoneBenchmarks } from './phone.mjs';
 import { qrgenBenchmarks } from './qrgen.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
+import { searchBenchmarks } from './search.mjs';
 import { viewerBenchmarks } from './viewer.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4320);
@@ -38,6 +39,7 @@ try {
     const groups = {
       home: homeBenchmarks,
       covered: homeCoveredBenchmarks,
+      search: searchBenchmarks,
       viewer: viewerBenchmarks,
       save: saveBenchmarks,
       render: renderBenchmarks,

@@ -4,6 +4,7 @@ import { BridgedPreferenceStore } from './platform/fakes/bridgedPreferenceStore'
 import type { Platform } from './platform/platform';
 import type { DocumentProvider } from './provider/documentProvider';
 import { loadPdfJs } from './provider/pdfJsLoader';
+import { DocumentMatcher, searchableDocuments } from './provider/searchMatching';
 
 /**
  * End-to-end tests drive the app through its screens, but a few roads (a save
@@ -19,6 +20,8 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     DateTime,
     loadPdfJs,
     loadQrcode: () => import('qrcode'),
+    DocumentMatcher,
+    searchableDocuments,
   };
 }
 

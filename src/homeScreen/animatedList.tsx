@@ -26,8 +26,8 @@ export interface AnimatedListProps {
   className?: string;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
-  /** When this changes, the list scrolls back to its top (before the change is painted). */
-  scrollKey?: string | number;
+  /** Whether the list goes back to its top whenever the source lists anew. */
+  topOnReset?: boolean;
 }
 
 /**
@@ -42,15 +42,7 @@ export interface AnimatedListProps {
  * scroll position it had.
  */
 export function AnimatedList(props: AnimatedListProps): ReactNode {
-  const {
-    listKey,
-    source,
-    renderSlot,
-    estimateHeight,
-    className,
-    overscan = 400,
-    scrollKey,
-  } = props;
+  const { listKey, source, renderSlot, estimateHeight, className, overscan = 400 } = props;
   const [model] = useState(() => new SlotList(source));
   useEffect(() => model.follow(), [model]);
   const version = useSyncExternalStore(model.subscribe, model.getVersion);
@@ -105,14 +97,22 @@ export function AnimatedList(props: AnimatedListProps): ReactNode {
     };
   }, []);
 
-  const shownScrollKey = useRef(scrollKey);
+  // A new listing starts at the top, worked out before it is drawn; the
+  // scroller is touched only when it is not at the top already (touching it
+  // would lay it out in the middle of a keystroke).
+  const resets = model.resets;
+  const [shownResets, setShownResets] = useState(resets);
+  const [jumps, setJumps] = useState(0);
+  if (shownResets !== resets) {
+    setShownResets(resets);
+    if (props.topOnReset && view.top !== 0) {
+      setView({ ...view, top: 0 });
+      setJumps(jumps + 1);
+    }
+  }
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (shownScrollKey.current === scrollKey || !element) return;
-    shownScrollKey.current = scrollKey;
-    element.scrollTop = 0;
-    setView((old) => (old.top === 0 ? old : { ...old, top: 0 }));
-  }, [scrollKey]);
+    if (jumps > 0 && scroller.current) scroller.current.scrollTop = 0;
+  }, [jumps]);
 
   // Drawn slots report their heights; changes redraw at most once a frame.
   const measurer = useMemo(() => heightMeasurer(model), [model]);

@@ -37,6 +37,20 @@ describe('SlotList window', () => {
   });
 });
 
+describe('SlotList reset', () => {
+  it('keeps the key and height of a drawn slot listed again, and makes the others anew', () => {
+    const list = new SlotList(fixed(['a', 'b', 'c']));
+    const [a, b] = list.all;
+    list.setHeight(a.seq, 80);
+    list.setHeight(b.seq, 90);
+    list.reset(['b', 'x', 'a', 'c']);
+    expect(list.all.map((slot) => slot.seq)).toEqual([b.seq, 3, a.seq, 4]);
+    // Measured heights stay with their slots: b 90, x 50 (estimated), a 80, c 50 (estimated).
+    expect([95, 145, 225].map((top) => list.window(top, 1000, every50).first)).toEqual([1, 2, 3]);
+    expect(list.resets).toBe(2);
+  });
+});
+
 describe('SlotList insert and remove', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -52,6 +52,7 @@ export class SlotList implements AnimatedListHandle {
   private sourceVersion: number;
   private nextSeq = 0;
   private version = 0;
+  private resetCount = 0;
 
   constructor(source: SlotSource) {
     this.source = source;
@@ -86,29 +87,42 @@ export class SlotList implements AnimatedListHandle {
     return this.slots;
   }
 
+  /** How many times every slot was replaced (by `reset`). */
+  get resets(): number {
+    return this.resetCount;
+  }
+
   /**
-   * Replaces every slot, without animation. A slot whose id is listed again
-   * keeps its key and measured height, so what it draws is updated in place
-   * rather than built anew.
+   * Replaces every slot, without animation. A drawn slot (one with a measured
+   * height) whose id is listed again keeps its key and height, so what it
+   * draws is updated in place rather than built anew.
    */
   reset(ids: string[]): void {
     const kept = new Map<string, Slot[]>();
-    for (const slot of this.slots) {
-      if (slot.phase === 'leaving') continue;
-      const same = kept.get(slot.id);
-      if (same) same.push(slot);
-      else kept.set(slot.id, [slot]);
+    if (this.heights.size > 0) {
+      for (const slot of this.slots) {
+        if (slot.phase === 'leaving' || !this.heights.has(slot.seq)) continue;
+        const same = kept.get(slot.id);
+        if (same) same.push(slot);
+        else kept.set(slot.id, [slot]);
+      }
     }
     const heights = new Map<number, number>();
-    this.slots = ids.map((id) => {
-      const slot = kept.get(id)?.shift();
-      if (!slot) return this.makeSlot(id, 'still');
-      slot.phase = 'still';
-      const height = this.heights.get(slot.seq);
-      if (height !== undefined) heights.set(slot.seq, height);
-      return slot;
-    });
+    const slots: Slot[] = new Array(ids.length);
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      const slot = kept.size > 0 ? kept.get(id)?.shift() : undefined;
+      if (slot) {
+        slot.phase = 'still';
+        heights.set(slot.seq, this.heights.get(slot.seq)!);
+        slots[i] = slot;
+      } else {
+        slots[i] = this.makeSlot(id, 'still');
+      }
+    }
+    this.slots = slots;
     this.heights = heights;
+    this.resetCount++;
     this.changed();
   }
 

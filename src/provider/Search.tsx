@@ -43,7 +43,6 @@ export function Search(): ReactNode {
   const platform = usePlatform();
   const documents = useAllDocuments();
   const [listing] = useState(() => new SearchListing());
-  const [query, setQuery] = useState('');
   const [mode, setMode] = useState<BodyMode>('suggestions');
   const [directory, setDirectory] = useState(tempImage);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
@@ -76,15 +75,16 @@ export function Search(): ReactNode {
   }, []);
 
   const changeQuery = (text: string) => {
-    // The match runs here, in the input's event, not while drawing.
+    // The match runs here, in the input's event, not while drawing; the page
+    // itself is not redrawn for a keystroke, only the list.
     listing.setQuery(text);
-    setQuery(text);
     setMode('suggestions');
     getPath();
   };
 
   /** Empties the query and goes on typing from there. */
   const clearQuery = () => {
+    if (searchbar.current) searchbar.current.value = '';
     changeQuery('');
     void searchbar.current?.setFocus();
   };
@@ -123,7 +123,6 @@ export function Search(): ReactNode {
           <IonSearchbar
             ref={searchbar}
             className="pw-search-field"
-            value={query}
             showClearButton="never"
             onIonInput={(event) => changeQuery(event.detail.value ?? '')}
             onKeyDown={(event) => {
@@ -143,7 +142,7 @@ export function Search(): ReactNode {
           source={listing}
           renderSlot={renderSlot}
           estimateHeight={estimateRowHeight}
-          scrollKey={query}
+          topOnReset
         />
       </IonContent>
     </IonPage>

@@ -39,7 +39,7 @@ export class SearchListing implements SlotSource {
     this.refresh();
   }
 
-  ids = (): string[] => this.currentResults.map((record) => record.key);
+  ids = (): string[] => this.currentResults.map(this.keyOf);
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -47,6 +47,18 @@ export class SearchListing implements SlotSource {
   };
 
   getVersion = (): number => this.version;
+
+  private readonly keys = new WeakMap<DocumentModel, string>();
+
+  /** A record's key, worked out once per record. */
+  private readonly keyOf = (record: DocumentModel): string => {
+    let key = this.keys.get(record);
+    if (key === undefined) {
+      key = record.key;
+      this.keys.set(record, key);
+    }
+    return key;
+  };
 
   private refresh(): void {
     this.currentResults = this.matcher.match(this.currentQuery);

@@ -3,6 +3,7 @@ import type { AnimatedListKey } from '../../src/homeScreen/animatedListKey';
 import type { Platform } from '../../src/platform/platform';
 import type { DocumentProvider } from '../../src/provider/documentProvider';
 import type { loadPdfJs } from '../../src/provider/pdfJsLoader';
+import type { DocumentMatcher, searchableDocuments } from '../../src/provider/searchMatching';
 
 /** What a test build puts on `window` (see src/testHooks.ts). */
 declare global {
@@ -14,6 +15,8 @@ declare global {
       DateTime: typeof DateTime;
       loadPdfJs: typeof loadPdfJs;
       loadQrcode: () => Promise<typeof import('qrcode')>;
+      DocumentMatcher: typeof DocumentMatcher;
+      searchableDocuments: typeof searchableDocuments;
     };
   }
 }

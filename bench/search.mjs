@@ -1,0 +1,187 @@
+// Searching 10,000 documents: typing a 6-letter query and deleting it again.
+// The app's match step beside a plain filter over the same names; each
+// keystroke from its input event to the list painted; the page's opening.
+
+import { median } from './stats.mjs';
+
+const COUNT = 10_000;
+const QUERY = 'Invoic';
+const ROUNDS = 5;
+const OPENINGS = 5;
+const WORDS = ['Invoice', 'Receipt', 'Contract', 'Letter', 'Insurance', 'Invitation', 'Bill'];
+
+/** Stored records with names of a few kinds, one a minute back from 1 January 2024. */
+function records(count) {
+  const entries = {};
+  const start = Date.UTC(2024, 0, 1);
+  const pad = (n, w = 2) => String(n).padStart(w, '0');
+  for (let i = 0; i < count; i++) {
+    const ms = start - i * 60_000;
+    const d = new Date(ms);
+    const name = `${WORDS[i % WORDS.length]} ${i}`;
+    entries[String(ms)] = JSON.stringify({
+      name,
+      documentPath: `/DATA/${ms}.png`,
+      dateTime: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`,
+      shareLink: null,
+      pdfPath: `/DATA/${name}.pdf`,
+    });
+  }
+  return entries;
+}
+
+/** The keystrokes' queries: the query typed letter by letter, then deleted to nothing. */
+const typing = () => {
+  const queries = [];
+  for (let n = 1; n <= QUERY.length; n++) queries.push(QUERY.slice(0, n));
+  for (let n = QUERY.length - 1; n >= 0; n--) queries.push(QUERY.slice(0, n));
+  return queries;
+};
+
+const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+
+async function seededPage(browser, base, entries) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await context.addInitScript((seed) => {
+    if (localStorage.getItem('bench-seeded') !== null) return;
+    for (const [key, value] of Object.entries(seed)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+    localStorage.setItem('bench-seeded', '1');
+  }, entries);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.waitForSelector('.pw-home-list [data-slot-id]');
+  return { context, page };
+}
+
+/** From the tap on "Search" to its first rows (or its empty list) painted, in ms. */
+async function timeOpenings(page) {
+  const times = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    times.push(
+      await page.evaluate(async () => {
+        const start = performance.now();
+        document.querySelector('.pw-home ion-button[aria-label="Search"]').click();
+        const painted = () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = resolve;
+              channel.port2.postMessage(0);
+            }),
+          );
+        for (;;) {
+          await painted();
+          const list = document.querySelector('.pw-search .pw-search-list');
+          const store = window.pagewick.store;
+          const wanted = store.documents.length > 1 ? '.pw-search-row' : '.pw-search-list';
+          if (list && document.querySelector(`.pw-search ${wanted}`)) break;
+        }
+        return performance.now() - start;
+      }),
+    );
+    await page.goBack();
+    await page.waitForSelector('.pw-search', { state: 'detached' });
+  }
+  return times;
+}
+
+/** Types and deletes the query in the open search page; each keystroke's input-to-paint time. */
+async function timeKeystrokes(page) {
+  await page.evaluate(() => {
+    window.keystrokes = [];
+    document.addEventListener(
+      'input',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.keystrokes.push(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const letter of QUERY) {
+      await page.keyboard.press(letter === letter.toUpperCase() ? `Shift+${letter}` : letter);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    }
+    for (let n = 0; n < QUERY.length; n++) {
+      await page.keyboard.press('Backspace');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    }
+  }
+  await page.waitForFunction((n) => window.keystrokes.length >= n, ROUNDS * QUERY.length * 2);
+  return page.evaluate(() => window.keystrokes);
+}
+
+export async function searchBenchmarks(browser, base) {
+  const empty = await seededPage(browser, base, {});
+  const emptyOpenings = await timeOpenings(empty.page);
+  await empty.page.locator('.pw-home ion-button[aria-label="Search"]').click();
+  await empty.page.waitForSelector('.pw-search ion-searchbar input:focus');
+  const emptyKeystrokes = await timeKeystrokes(empty.page);
+  await empty.context.close();
+
+  const { context, page } = await seededPage(browser, base, records(COUNT));
+  const match = await page.evaluate(
+    ({ queries, rounds }) => {
+      const { store, DocumentMatcher, searchableDocuments } = window.pagewick;
+      const documents = searchableDocuments(store.documents);
+      const names = documents.map((record) => record.name);
+      const app = [];
+      const plain = [];
+      let sink = 0;
+      for (let round = 0; round < rounds; round++) {
+        const matcher = new DocumentMatcher(documents);
+        let t = performance.now();
+        for (const query of queries) sink += matcher.match(query).length;
+        app.push((performance.now() - t) / queries.length);
+        t = performance.now();
+        for (const query of queries) sink += names.filter((n) => n.startsWith(query)).length;
+        plain.push((performance.now() - t) / queries.length);
+      }
+      return { app, plain, sink, count: documents.length };
+    },
+    { queries: typing(), rounds: 41 },
+  );
+  if (match.count !== COUNT) throw new Error(`listed ${match.count} of ${COUNT} documents`);
+  const openings = await timeOpenings(page);
+  await page.locator('.pw-home ion-button[aria-label="Search"]').click();
+  await page.waitForSelector('.pw-search ion-searchbar input:focus');
+  await page.waitForSelector('.pw-search .pw-search-row');
+  const keystrokes = await timeKeystrokes(page);
+  await context.close();
+
+  const matchMs = median(match.app);
+  const plainMs = median(match.plain);
+  return [
+    {
+      name: `search match step per keystroke, ${COUNT} names`,
+      ms: matchMs,
+      baselineName: 'names.filter(startsWith), same names',
+      baselineMs: plainMs,
+      goal: '<= 3x',
+      met: matchMs <= 3 * plainMs,
+    },
+    {
+      name: `search keystroke, input to list painted (p95), ${COUNT} documents`,
+      ms: p95(keystrokes),
+      baselineName: 'the same, empty store (p95)',
+      baselineMs: p95(emptyKeystrokes),
+      goal: '< 16 ms',
+      met: p95(keystrokes) < 16,
+    },
+    {
+      name: `search page open to first rows painted, ${COUNT} documents`,
+      ms: median(openings),
+      baselineName: 'the same, empty store',
+      baselineMs: median(emptyOpenings),
+      goal: '< 300 ms',
+      met: median(openings) < 300,
+    },
+  ];
+}
