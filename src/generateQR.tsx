@@ -1,16 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, shareSocial } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -23,6 +13,7 @@ import {
 import { usePlatform } from './platform/platformContext';
 import { SHORT_TOAST_MS } from './platform/toast';
 import { AdBanner } from './widget/adBanner';
+import { AppBar } from './widget/appBar';
 import { qrBoxSide } from './widget/qrBoxLayout';
 import { boxPixels, paintQrBox, type QrMatrix } from './widget/qrCodePainter';
 import { loadQrEncoder, type QrEncode } from './widget/qrEncoder';
@@ -107,21 +98,11 @@ export function GenerateScreen(): ReactNode {
 
   return (
     <IonPage className="pw-generate">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void platform.navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>QR Code Generator</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Share" onClick={() => void captureAndSharePng()}>
-              <IonIcon slot="icon-only" icon={shareSocial} className="pw-icon-24" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="QR Code Generator"
+        onBack={() => void platform.navigation.pop()}
+        action={{ label: 'Share', icon: shareSocial, onClick: () => void captureAndSharePng() }}
+      />
       <IonContent className="pw-generate-content">
         <div className="pw-generate-body">
           <IonInput

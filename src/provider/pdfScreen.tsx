@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, shareSocial } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { shareWithInterstitial } from '../adProtocol';
 import { AdManager } from '../ad_manager';
@@ -17,6 +7,7 @@ import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
+import { AppBar } from '../widget/appBar';
 import { PdfViewer } from './pdfViewer';
 import './pdfScreen.css';
 
@@ -82,23 +73,11 @@ export function PDFScreen(props: {
 
   return (
     <IonPage className="pw-pdf-screen">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void platform.navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Document</IonTitle>
-          {fullPath ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Share" onClick={share}>
-                <IonIcon slot="icon-only" icon={shareSocial} className="pw-icon-24" />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="Document"
+        onBack={() => void platform.navigation.pop()}
+        action={fullPath ? { label: 'Share', icon: shareSocial, onClick: share } : null}
+      />
       <IonContent scrollY={false}>
         {fullPath ? (
           <PdfViewer key={fullPath} load={load} onFirstPageDrawn={firstPageDrawn} />

@@ -17,29 +17,22 @@ describe('the support mailto link', () => {
   });
 });
 
-describe('links from the drawer', () => {
-  it.each([
-    { what: '"Rate Us"', run: (l: FakeUrlLauncher) => rateUs(l, STORE), url: STORE },
-    {
-      what: '"Support"',
-      run: (l: FakeUrlLauncher) => sendEmail(l, 'support@example.com'),
-      url: 'mailto:support@example.com?subject=%20Support',
-    },
-  ])('$what asks, then opens exactly its link', async ({ run, url }) => {
+describe.each([
+  { what: '"Rate Us"', run: (l: FakeUrlLauncher) => rateUs(l, STORE), url: STORE },
+  {
+    what: '"Support"',
+    run: (l: FakeUrlLauncher) => sendEmail(l, 'support@example.com'),
+    url: 'mailto:support@example.com?subject=%20Support',
+  },
+])('$what', ({ run, url }) => {
+  it('asks, then opens exactly its link', async () => {
     const launcher = new FakeUrlLauncher();
     await run(launcher);
     expect(launcher.asked).toEqual([url]);
     expect(launcher.opened).toEqual([url]);
   });
 
-  it.each([
-    { what: '"Rate Us"', run: (l: FakeUrlLauncher) => rateUs(l, STORE), url: STORE },
-    {
-      what: '"Support" without a mail app',
-      run: (l: FakeUrlLauncher) => sendEmail(l, 'support@example.com'),
-      url: 'mailto:support@example.com?subject=%20Support',
-    },
-  ])('$what fails with "Could not launch" and opens nothing', async ({ run, url }) => {
+  it('fails with "Could not launch" and opens nothing when no app takes the link', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.openable = () => false;
     await expect(run(launcher)).rejects.toThrow(new Error(`Could not launch ${url}`));

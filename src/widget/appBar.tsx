@@ -1,0 +1,41 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** A button in the app bar: an icon with the label a screen reader says. */
+export interface AppBarAction {
+  label: string;
+  icon: string;
+  onClick: () => void;
+}
+
+/**
+ * The app bar of a pushed page, on the bar colour: a back arrow, the title
+ * and at most one action at the trailing edge.
+ */
+export function AppBar(props: {
+  title: string;
+  onBack: () => void;
+  action?: AppBarAction | null;
+}): ReactNode {
+  const { title, onBack, action } = props;
+  return (
+    <IonHeader>
+      <IonToolbar className="pw-app-bar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {action ? (
+          <IonButtons slot="end">
+            <IonButton aria-label={action.label} onClick={action.onClick}>
+              <IonIcon slot="icon-only" icon={action.icon} className="pw-icon-24" />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
