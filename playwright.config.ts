@@ -17,6 +17,9 @@ export default defineConfig({
     timezoneId: 'Europe/Paris',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'off',
+    // Each test starts clean: no service worker serves or caches the app. The
+    // offline test turns it back on for itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,

@@ -1,11 +1,54 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './tests/chromium.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable offline web app. src/platform/offlineApp.ts registers
+    // the service worker (production builds in a browser only).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      // The file patterns below take in the icons; the manifest adds itself.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Pagewick',
+        short_name: 'Pagewick',
+        description: 'Photos and gallery pictures to one-page A4 PDFs, and QR tools.',
+        lang: 'en-US',
+        display: 'standalone',
+        start_url: '.',
+        scope: '.',
+        theme_color: '#1e1f26',
+        background_color: '#1e1f26',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Every file of the build: the shell, each chunk loaded later (the
+        // heavy libraries, any added later), workers, wasm, pictures.
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg,jpg,json,woff2}'],
+        // The largest chunks (HEIC decoder with its wasm inlined, pdf.js) are megabytes.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // The first install takes the open page at once; an update waits for the next start.
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { registerOfflineApp } from './platform/offlineApp';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,3 +20,7 @@ setupIonicReact({ mode: 'md', hardwareBackButton: Capacitor.isNativePlatform() }
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
 createRoot(root).render(<MyApp />);
+
+// The browser build works offline and installs as an app; a phone's shell
+// serves the files itself, and the dev server has no build to cache.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerOfflineApp();

@@ -13,6 +13,18 @@ const jobs = [
   { src: 'top-images.svg', out: 'assets/images/top-images.png', width: 912, height: 540 },
   { src: 'logo.svg', out: 'assets/images/logo.png', width: 1024, height: 1024 },
   { src: 'logo.svg', out: 'public/favicon.png', width: 64, height: 64 },
+  // The installed web app's icons: the logo as it is, and full-bleed on the bar
+  // colour with the logo inside the safe zone, for launchers that cut their own shape.
+  { src: 'logo.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
+  { src: 'logo.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { src: 'logo.svg', out: 'public/icons/maskable-512.png', width: 512, height: 512, bleed: true },
+  {
+    src: 'logo.svg',
+    out: 'public/icons/apple-touch-icon.png',
+    width: 180,
+    height: 180,
+    bleed: true,
+  },
 ];
 
 const browser = await chromium.launch({
@@ -37,16 +49,16 @@ try {
     await page.setContent(
       `<!doctype html><html><head><style>
         html, body { margin: 0; padding: 0; background: transparent; }
-        svg { display: block; width: ${job.width}px; height: ${job.height}px; }
-      </style></head><body>${svg}</body></html>`,
+        .frame { width: ${job.width}px; height: ${job.height}px; display: flex;
+          align-items: center; justify-content: center; ${job.bleed ? 'background: #1e1f26;' : ''} }
+        svg { display: block; width: ${job.width * (job.bleed ? 0.8 : 1)}px;
+          height: ${job.height * (job.bleed ? 0.8 : 1)}px; }
+      </style></head><body><div class="frame">${svg}</div></body></html>`,
     );
-    await page
-      .locator('svg')
-      .first()
-      .screenshot({
-        path: resolve(root, job.out),
-        omitBackground: true,
-      });
+    await page.locator('.frame').screenshot({
+      path: resolve(root, job.out),
+      omitBackground: true,
+    });
     await page.close();
     console.log(`wrote ${job.out} (${job.width}x${job.height})`);
   }

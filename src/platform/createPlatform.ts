@@ -14,6 +14,7 @@ import { IonicToast } from './ionicToast';
 import { deviceOsOf } from './deviceOs';
 import { HeicToConverter } from './heicToConverter';
 import { IonNavNavigation } from './ionNavNavigation';
+import { NativeStoragePersistence, WebStoragePersistence } from './storagePersistence';
 import { WorkerPdfWriter } from './workerPdfWriter';
 import type { Platform } from './platform';
 import { WebAds } from './webAds';
@@ -50,5 +51,6 @@ export function createPlatform(navId: string): Platform {
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     heicConverter: new HeicToConverter(files),
     imageCropper: new PageCropper(files, backButton, os),
+    persistence: native ? new NativeStoragePersistence() : new WebStoragePersistence(),
   };
 }

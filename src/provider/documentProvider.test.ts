@@ -5,6 +5,7 @@ import type { AnimatedListHandle } from '../homeScreen/animatedListHandle';
 import { FakeFiles } from '../platform/fakes/fakeFiles';
 import { FakePdfWriter } from '../platform/fakes/fakePdfWriter';
 import { FakePreferenceStore } from '../platform/fakes/fakePreferenceStore';
+import { FakeStoragePersistence } from '../platform/fakes/fakeStoragePersistence';
 import { entriesOf, makeRecord } from '../testing/records';
 import { DocumentProvider } from './documentProvider';
 
@@ -180,6 +181,33 @@ describe('saving a document', () => {
     expect(names(s.store.documents)).toEqual([MARKER]);
     expect(s.inserts).toEqual([]);
     expect(s.preferences.entries.size).toBe(0);
+  });
+
+  it('asks once per run for persistent storage, at the first save; a refusal changes nothing', async () => {
+    const preferences = new FakePreferenceStore();
+    const files = new FakeFiles();
+    const persistence = new FakeStoragePersistence();
+    persistence.persist = async () => {
+      persistence.requests++;
+      throw new Error('refused');
+    };
+    const store = new DocumentProvider({
+      preferences,
+      files,
+      pdfWriter: new FakePdfWriter(),
+      persistence,
+    });
+    files.files.set('/docs/page.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(persistence.requests).toBe(0);
+    await store.saveDocument(null, when, '/docs/page.png', 'First');
+    await store.saveDocument(
+      null,
+      DateTime.parse('2021-03-05 14:07:10.000'),
+      '/docs/page.png',
+      'Second',
+    );
+    expect(persistence.requests).toBe(1);
+    expect(preferences.entries.size).toBe(2);
   });
 
   it('keeps a record saved while a load is reading', async () => {

@@ -4,6 +4,7 @@ import type { AnimatedListHandle } from '../homeScreen/animatedListHandle';
 import type { Files } from '../platform/files';
 import type { PdfWriter } from '../platform/pdfWriter';
 import type { PreferenceStore } from '../platform/preferenceStore';
+import type { StoragePersistence } from '../platform/storagePersistence';
 import { A4_PAGE } from './pdfPage';
 import { pdfBaseName, pdfFileCandidate } from './pdfFileName';
 
@@ -12,6 +13,8 @@ export interface DocumentStoreServices {
   preferences: PreferenceStore;
   files: Files;
   pdfWriter: PdfWriter;
+  /** Asked at the run's first save to keep the documents from eviction. */
+  persistence?: StoragePersistence;
 }
 
 /** Delay before a saved document's card is inserted at the top of the home list. */
@@ -33,6 +36,7 @@ export class DocumentProvider {
   private loads = 0;
   /** PDF paths claimed by saves still writing, so two saves never pick one path. */
   private readonly claimedPaths = new Set<string>();
+  private persistenceAsked = false;
 
   constructor(services: DocumentStoreServices) {
     this.services = services;
@@ -93,6 +97,11 @@ export class DocumentProvider {
     name: string,
   ): Promise<void> {
     const { files, pdfWriter, preferences } = this.services;
+    if (!this.persistenceAsked) {
+      // The first save is when there is something to lose; a refusal changes nothing.
+      this.persistenceAsked = true;
+      this.services.persistence?.persist().catch(() => {});
+    }
     const picture = await files.readFile(documentPath);
     const pdf = await pdfWriter.singlePicturePage(picture, A4_PAGE);
     const directory = await files.documentsDirectory();

@@ -13,6 +13,7 @@ import { FakePermissions } from './fakePermissions';
 import { FakePreferenceStore } from './fakePreferenceStore';
 import { FakePrinter } from './fakePrinter';
 import { FakeShareSheet } from './fakeShareSheet';
+import { FakeStoragePersistence } from './fakeStoragePersistence';
 import { FakeToast } from './fakeToast';
 import { FakeUrlLauncher } from './fakeUrlLauncher';
 
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   heicConverter: FakeHeicConverter;
   imageCropper: FakeImageCropper;
+  persistence: FakeStoragePersistence;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -54,6 +56,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     imagePicker: new FakeImagePicker(),
     heicConverter: new FakeHeicConverter(),
     imageCropper: new FakeImageCropper(),
+    persistence: new FakeStoragePersistence(),
     ...overrides,
   };
 }
