@@ -1,10 +1,12 @@
 // Searching 10,000 documents: typing a 6-letter query and deleting it again.
 // The app's match step beside a plain filter over the same names; each
-// keystroke from its input event to the list painted; the page's opening.
+// keystroke from its input event to the list changed and to it painted,
+// beside the same over ten documents; the page's opening beside an empty store.
 
 import { median } from './stats.mjs';
 
 const COUNT = 10_000;
+const FEW = 10;
 const QUERY = 'Invoic';
 const ROUNDS = 5;
 const OPENINGS = 5;
@@ -87,44 +89,68 @@ async function timeOpenings(page) {
   return times;
 }
 
-/** Types and deletes the query in the open search page; each keystroke's input-to-paint time. */
+/**
+ * Types and deletes the query in the open search page. Per keystroke: from
+ * its input event to the list painted (the first frame after the list has
+ * changed), and to the list changed in the page (the work, without the wait
+ * for the frame).
+ */
 async function timeKeystrokes(page) {
   await page.evaluate(() => {
-    window.keystrokes = [];
+    window.keystrokes = { painted: [], updated: [] };
     document.addEventListener(
       'input',
       (event) => {
         const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.keystrokes.push(performance.now() - start);
-          channel.port2.postMessage(0);
+        const list = document.querySelector('.pw-search .pw-search-list');
+        const changed = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            resolve(performance.now());
+          });
+          observer.observe(list, { childList: true, subtree: true, characterData: true });
+        });
+        changed.then((at) => {
+          window.keystrokes.updated.push(at - start);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () =>
+              window.keystrokes.painted.push(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
         });
       },
       true,
     );
   });
+  const settle = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   for (let round = 0; round < ROUNDS; round++) {
     for (const letter of QUERY) {
       await page.keyboard.press(letter === letter.toUpperCase() ? `Shift+${letter}` : letter);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await settle();
     }
     for (let n = 0; n < QUERY.length; n++) {
       await page.keyboard.press('Backspace');
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await settle();
     }
   }
-  await page.waitForFunction((n) => window.keystrokes.length >= n, ROUNDS * QUERY.length * 2);
+  await page.waitForFunction(
+    (n) => window.keystrokes.painted.length >= n,
+    ROUNDS * QUERY.length * 2,
+  );
   return page.evaluate(() => window.keystrokes);
 }
 
 export async function searchBenchmarks(browser, base) {
   const empty = await seededPage(browser, base, {});
   const emptyOpenings = await timeOpenings(empty.page);
-  await empty.page.locator('.pw-home ion-button[aria-label="Search"]').click();
-  await empty.page.waitForSelector('.pw-search ion-searchbar input:focus');
-  const emptyKeystrokes = await timeKeystrokes(empty.page);
   await empty.context.close();
+  const few = await seededPage(browser, base, records(FEW));
+  await few.page.locator('.pw-home ion-button[aria-label="Search"]').click();
+  await few.page.waitForSelector('.pw-search .pw-search-row');
+  const fewKeystrokes = await timeKeystrokes(few.page);
+  await few.context.close();
 
   const { context, page } = await seededPage(browser, base, records(COUNT));
   const match = await page.evaluate(
@@ -169,11 +195,19 @@ export async function searchBenchmarks(browser, base) {
     },
     {
       name: `search keystroke, input to list painted (p95), ${COUNT} documents`,
-      ms: p95(keystrokes),
-      baselineName: 'the same, empty store (p95)',
-      baselineMs: p95(emptyKeystrokes),
+      ms: p95(keystrokes.painted),
+      baselineName: `the same, ${FEW} documents (p95)`,
+      baselineMs: p95(fewKeystrokes.painted),
       goal: '< 16 ms',
-      met: p95(keystrokes) < 16,
+      met: p95(keystrokes.painted) < 16,
+    },
+    {
+      name: `search keystroke, input to list changed (p95), ${COUNT} documents`,
+      ms: p95(keystrokes.updated),
+      baselineName: `the same, ${FEW} documents (p95)`,
+      baselineMs: p95(fewKeystrokes.updated),
+      goal: '< 16 ms (one frame of work)',
+      met: p95(keystrokes.updated) < 16,
     },
     {
       name: `search page open to first rows painted, ${COUNT} documents`,

@@ -19,7 +19,7 @@ import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/d
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
 import { PDFScreen } from '../provider/pdfScreen';
-import { Search } from '../provider/Search';
+import { openSearch } from '../provider/Search';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
 import { AnimatedList, SizeTransition } from './animatedList';
 import type { SlotPhase } from './animatedListHandle';
@@ -142,10 +142,7 @@ export function Home(): ReactNode {
           </IonButtons>
           <IonTitle>Pagewick</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Search"
-              onClick={() => void platform.navigation.push(() => <Search />)}
-            >
+            <IonButton aria-label="Search" onClick={() => openSearch(platform.navigation)}>
               <IonIcon slot="icon-only" icon={search} className="pw-icon-24" />
             </IonButton>
           </IonButtons>

@@ -12,6 +12,7 @@ import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { AnimatedList } from '../homeScreen/animatedList';
+import type { Navigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platformContext';
 import { MenuArrowIcon } from '../widget/menuArrowIcon';
 import { FileThumbnail } from '../widget/fileThumbnail';
@@ -27,6 +28,21 @@ import './Search.css';
  * search page of the run, absent until the first fetch completes.
  */
 let tempImage: string | undefined;
+
+/** Whether a search page is being opened: a second tap meanwhile opens no second page. */
+let opening = false;
+
+/** Opens a new search above the current page; its result is not used. */
+export function openSearch(navigation: Navigation): void {
+  if (opening) return;
+  opening = true;
+  navigation
+    .push(() => <Search />)
+    .catch(() => {})
+    .finally(() => {
+      opening = false;
+    });
+}
 
 type BodyMode = 'suggestions' | 'results';
 
@@ -46,6 +62,7 @@ export function Search(): ReactNode {
   const [mode, setMode] = useState<BodyMode>('suggestions');
   const [directory, setDirectory] = useState(tempImage);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const viewerOpening = useRef(false);
 
   /** Fetches the documents directory into `tempImage`; a failure keeps the old value. */
   const getPath = useCallback(() => {
@@ -95,6 +112,21 @@ export function Search(): ReactNode {
     void searchbar.current?.getInputElement().then((input) => input.blur());
   };
 
+  /** Opens a row's document above this page; a double tap opens one viewer. */
+  const openViewer = useCallback(
+    (record: DocumentModel) => {
+      if (viewerOpening.current) return;
+      viewerOpening.current = true;
+      platform.navigation
+        .push(() => <PDFScreen document={record} />)
+        .catch(() => {})
+        .finally(() => {
+          viewerOpening.current = false;
+        });
+    },
+    [platform],
+  );
+
   const renderSlot = useCallback(
     (_id: string, index: number) => {
       const record = listing.results[index];
@@ -104,11 +136,11 @@ export function Search(): ReactNode {
           record={record}
           query={listing.query}
           directory={directory}
-          onOpen={() => void platform.navigation.push(() => <PDFScreen document={record} />)}
+          onOpen={() => openViewer(record)}
         />
       );
     },
-    [listing, directory, platform],
+    [listing, directory, openViewer],
   );
 
   return (
@@ -125,6 +157,7 @@ export function Search(): ReactNode {
             className="pw-search-field"
             showClearButton="never"
             onIonInput={(event) => changeQuery(event.detail.value ?? '')}
+            onIonFocus={() => setMode('suggestions')}
             onKeyDown={(event) => {
               if (event.key === 'Enter') showResults();
             }}

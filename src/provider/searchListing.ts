@@ -29,7 +29,10 @@ export class SearchListing implements SlotSource {
   setDocuments(documents: readonly DocumentModel[]): void {
     if (documents === this.documents) return;
     this.documents = documents;
-    this.matcher = new DocumentMatcher(searchableDocuments(documents));
+    const records = searchableDocuments(documents);
+    // Keys are worked out here, once per list, rather than in a keystroke.
+    for (const record of records) this.keyOf(record);
+    this.matcher = new DocumentMatcher(records);
     this.refresh();
   }
 

@@ -43,9 +43,11 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
     top: await home.list.evaluate((list) => list.scrollTop),
   };
 
-  await home.root.getByRole('button', { name: 'Search' }).click();
+  // A double tap opens one search page.
+  await home.root.getByRole('button', { name: 'Search' }).dblclick();
   const search = new SearchPage(page);
   await search.expectShown();
+  await expect(search.root).toHaveCount(1);
   await expect(search.field).toHaveAttribute('type', 'search');
   await expect(search.field).toHaveAttribute('placeholder', 'Search');
   await expect(search.rows().first()).toBeVisible();
@@ -134,9 +136,10 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
         .closest('.pw-search-row')!
         .querySelector('.pw-search-title')!.textContent!,
   );
-  await search.row(tapped).click();
+  await search.row(tapped).dblclick();
   const viewer = new ViewerPage(page);
   await expect(viewer.title).toBeVisible();
+  await expect(viewer.root).toHaveCount(1);
   await page.goBack();
   await expect(viewer.root).toHaveCount(0);
   await expect(search.root).toBeVisible();
