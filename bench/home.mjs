@@ -94,12 +94,14 @@ export async function homeBenchmarks(browser, base) {
     }, RUNS);
     if (load.count !== size + 1) throw new Error(`loaded ${load.count - 1} of ${size} records`);
     const rawMs = median(load.rawTimes);
+    const loadMs = median(load.storeTimes);
     rows.push({
       name: `getDocuments, ${size} records`,
-      ms: median(load.storeTimes),
+      ms: loadMs,
       baselineName: 'raw keys+get+JSON.parse',
       baselineMs: rawMs,
       goal: '<= 2x',
+      met: loadMs <= 2 * rawMs,
     });
 
     // Scrolling: frame intervals while the list scrolls 120 px a frame, beside
@@ -127,16 +129,20 @@ export async function homeBenchmarks(browser, base) {
       ms: frames.scrolling,
       baselineName: 'p95 frame interval at rest',
       baselineMs: frames.idle,
-      goal: '~1x (no dropped frames)',
+      // A dropped frame doubles an interval; the 95th percentile stays below 1.5x without one.
+      goal: '< 1.5x (no dropped frames)',
+      met: frames.scrolling < 1.5 * frames.idle,
     });
 
     // First cards: from navigation start until the first card is in the page.
+    const firstCards = await timeHomeShown(page, base, '.pw-home-list .pw-card-name');
     rows.push({
       name: `first cards on screen, ${size} records`,
-      ms: await timeHomeShown(page, base, '.pw-home-list .pw-card-name'),
+      ms: firstCards,
       baselineName: 'empty home + raw read',
       baselineMs: emptyShown + rawMs,
       goal: '< 1000 ms',
+      met: firstCards < 1000,
     });
     await context.close();
   }

@@ -50,10 +50,21 @@ try {
     const unknown = wanted.filter((name) => !(name in groups));
     if (unknown.length > 0) throw new Error(`no benchmark group ${unknown.join(', ')}`);
     const rows = [];
+    const failed = [];
     for (const [name, run] of Object.entries(groups)) {
-      if (wanted.length === 0 || wanted.includes(name)) rows.push(...(await run(browser, base)));
+      if (wanted.length > 0 && !wanted.includes(name)) continue;
+      // One group's failure leaves the others' figures in the table.
+      try {
+        rows.push(...(await run(browser, base)));
+      } catch (error) {
+        failed.push({ name, error });
+      }
     }
     printTable(rows);
+    for (const { name, error } of failed) {
+      console.error(`\nbenchmark group "${name}" failed:`, error);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
   }

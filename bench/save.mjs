@@ -44,13 +44,15 @@ export async function saveBenchmarks(browser, base) {
     return results;
   }, RUNS);
   await context.close();
+  const longest = median(runs.map((r) => r.longest));
   return [
     {
       name: 'save, photo-like page: longest main-thread task',
-      ms: median(runs.map((r) => r.longest)),
+      ms: longest,
       baselineName: 'the whole save',
       baselineMs: median(runs.map((r) => r.took)),
       goal: 'no task > 50 ms',
+      met: longest <= 50,
     },
   ];
 }

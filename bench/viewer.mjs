@@ -108,6 +108,7 @@ export async function viewerBenchmarks(browser, base) {
       baselineName: 'pdf.js alone: open + draw',
       baselineMs: median(alone),
       goal: '<= 1.5x',
+      met: median(tapToDraw) <= 1.5 * median(alone),
     },
   ];
 }
