@@ -1,0 +1,106 @@
+import { wrapText } from './textLayout';
+
+/** The signature: a transparent 300 x 300 box holding one centred line or two of bold grey text. */
+export const SIGNATURE_BOX_SIZE = 300;
+export const SIGNATURE_INSET = 8;
+export const SIGNATURE_FONT = '700 20px Roboto, "Helvetica Neue", sans-serif';
+export const SIGNATURE_LINE_HEIGHT = 24;
+/** ARGB 0xFF757575. */
+export const SIGNATURE_COLOR = '#757575';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface SignatureLine {
+  text: string;
+  /** The line's box in the page area. */
+  bounds: Rect;
+}
+
+/** The signature's lines where they are drawn, with the box's top-left corner at (`left`, `top`). */
+export function layOutSignature(
+  context: CanvasRenderingContext2D,
+  text: string,
+  left: number,
+  top: number,
+): SignatureLine[] {
+  context.save();
+  context.font = SIGNATURE_FONT;
+  const inner = SIGNATURE_BOX_SIZE - 2 * SIGNATURE_INSET;
+  const lines = text === '' ? [] : wrapText(context, text, inner);
+  const blockTop = top + SIGNATURE_INSET + (inner - lines.length * SIGNATURE_LINE_HEIGHT) / 2;
+  const centre = left + SIGNATURE_BOX_SIZE / 2;
+  const laidOut = lines.map((line, i) => {
+    const width = context.measureText(line).width;
+    return {
+      text: line,
+      bounds: {
+        x: centre - width / 2,
+        y: blockTop + i * SIGNATURE_LINE_HEIGHT,
+        width,
+        height: SIGNATURE_LINE_HEIGHT,
+      },
+    };
+  });
+  context.restore();
+  return laidOut.filter((line) => line.bounds.width > 0);
+}
+
+/**
+ * Where the signature's text lies, the part a finger drags or double-taps;
+ * null when there is no text to touch.
+ */
+export function signatureTextBounds(
+  context: CanvasRenderingContext2D,
+  text: string,
+  left: number,
+  top: number,
+): Rect | null {
+  const lines = layOutSignature(context, text, left, top);
+  if (lines.length === 0) return null;
+  const x = Math.min(...lines.map((l) => l.bounds.x));
+  const right = Math.max(...lines.map((l) => l.bounds.x + l.bounds.width));
+  const y = lines[0].bounds.y;
+  const bottom = lines[lines.length - 1].bounds.y + SIGNATURE_LINE_HEIGHT;
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+/**
+ * Paints the signature in the page area's logical pixels: `text` centred in
+ * the box at (`left`, `top`), centre-aligned when it wraps. Whatever lies
+ * outside the page area is cut by the caller's clip.
+ */
+export function paintSignature(
+  context: CanvasRenderingContext2D,
+  text: string,
+  left: number,
+  top: number,
+): void {
+  const lines = layOutSignature(context, text, left, top);
+  context.save();
+  context.font = SIGNATURE_FONT;
+  context.fillStyle = SIGNATURE_COLOR;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  for (const line of lines) {
+    context.fillText(
+      line.text,
+      line.bounds.x + line.bounds.width / 2,
+      line.bounds.y + SIGNATURE_LINE_HEIGHT / 2,
+    );
+  }
+  context.restore();
+}
+
+/** The signature as a layer of the page's scene. */
+export function signatureLayer(text: string, left: number, top: number) {
+  return {
+    paint(context: CanvasRenderingContext2D): void {
+      paintSignature(context, text, left, top);
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { limitText } from './textLimits';
+import './textFieldDialog.css';
+
+export interface DialogButton {
+  text: string;
+  onPress: () => void;
+}
+
+export interface TextFieldDialogProps {
+  isOpen: boolean;
+  /** The dialog's title, above the field; none when absent. */
+  title?: string;
+  /** The field's floating label; none when absent. */
+  label?: string;
+  /** The hint shown while the field is empty. */
+  placeholder?: string;
+  /** The most characters the field takes, typed or pasted; with the counter shown. */
+  maxLength?: number;
+  value: string;
+  /** Every edit of the field, at once. */
+  onValueChange: (value: string) => void;
+  /** Left to right. */
+  buttons: DialogButton[];
+  /** Closed by the system back action rather than a button. */
+  onBack: () => void;
+  className?: string;
+}
+
+/**
+ * A dialog holding one single-line text field, focused as soon as it shows,
+ * and a row of buttons. A tap outside does not close it.
+ */
+export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
+  const input = useRef<HTMLIonInputElement>(null);
+  const closedByButton = useRef(false);
+  const { maxLength, onValueChange } = props;
+
+  const press = (button: DialogButton) => {
+    closedByButton.current = true;
+    button.onPress();
+  };
+
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      backdropDismiss={false}
+      className={`pw-text-dialog ${props.className ?? ''}`}
+      onWillPresent={() => (closedByButton.current = false)}
+      onDidPresent={() => void input.current?.setFocus()}
+      onDidDismiss={() => {
+        if (!closedByButton.current) props.onBack();
+      }}
+    >
+      <div className="pw-text-dialog-body">
+        {props.title ? <h2 className="pw-text-dialog-title">{props.title}</h2> : null}
+        <IonInput
+          ref={input}
+          className="pw-text-dialog-field"
+          type="text"
+          value={props.value}
+          label={props.label}
+          labelPlacement={props.label ? 'floating' : undefined}
+          placeholder={props.placeholder}
+          maxlength={maxLength}
+          counter={maxLength !== undefined}
+          onIonInput={(event) => {
+            const typed = event.detail.value ?? '';
+            const kept = maxLength === undefined ? typed : limitText(typed, maxLength);
+            // The native field already refuses more than its limit; this also
+            // catches text set in other ways, such as a paste on older WebViews.
+            if (kept !== typed) event.target.value = kept;
+            onValueChange(kept);
+          }}
+        />
+        <div className="pw-text-dialog-buttons">
+          {props.buttons.map((button) => (
+            <IonButton key={button.text} fill="clear" onClick={() => press(button)}>
+              {button.text}
+            </IonButton>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
