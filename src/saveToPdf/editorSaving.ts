@@ -1,0 +1,163 @@
+import type { DateTime } from '../Model/dateTime';
+import { kilobytesOf } from './compression';
+import { pageFileName, previewFileName } from './pictureFileNames';
+
+/** A picture file the editor wrote. */
+export interface WrittenFile {
+  path: string;
+}
+
+/** The editor's fields these operations read and set. */
+export interface SavingState {
+  compressLevel: number;
+  imageSizeKb: number | null;
+  fileName: string;
+  previewFile: WrittenFile | null;
+  pageFile: WrittenFile | null;
+  pageBytes: Uint8Array | null;
+}
+
+/** The file operations used, as the app's files port has them. */
+export interface SavingFiles {
+  documentsDirectory(): Promise<string>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+export interface SavingServices {
+  /** The page area in its current state rendered at `level`, as PNG bytes. */
+  renderPage(level: number): Promise<Uint8Array>;
+  files: SavingFiles;
+  /** The local date and time now, below the millisecond. */
+  now(): DateTime;
+  read(): SavingState;
+  /** Sets fields of the state and redraws. */
+  update(fields: Partial<SavingState>): void;
+  /** The permission request of a save; its answer is not looked at. */
+  askPermission(): Promise<void>;
+  /** Shows the naming dialog; resolves with the button that closed it. */
+  nameOfFile(): Promise<'save' | 'no'>;
+  /** Closes the editor and the crop step beneath it (the dialog is closed already). */
+  closeEditor(): void;
+  /** Hands the finished page picture to the document store. */
+  saveDocument(dateTime: DateTime, documentPath: string, name: string): Promise<void>;
+  /** Tells the user, already back on home, that the document was not saved. */
+  reportSaveFailure(): void;
+}
+
+/**
+ * The editor's renders and its save: size previews, the page picture, the
+ * naming dialog and the hand-over to the store.
+ *
+ * Previews are neither queued nor cancelled: each writes its own file, and
+ * the state ends with whichever finished last. A save holds on to its own
+ * preview, though, so a slower preview started earlier (at another level)
+ * can never become the saved page.
+ */
+export class EditorSaving {
+  private readonly services: SavingServices;
+  /** A save is on its way to its naming dialog, or the dialog is open. */
+  private saving = false;
+
+  constructor(services: SavingServices) {
+    this.services = services;
+  }
+
+  /**
+   * A size preview at `level`: renders the page, writes it to a new file
+   * named by microseconds, makes it `previewFile`, and starts measuring it.
+   * Resolves with the file once it is written and set.
+   */
+  async getSizeOfCompressedImage(level: number): Promise<WrittenFile> {
+    const { files, now, update } = this.services;
+    const png = await this.services.renderPage(level);
+    const directory = await files.documentsDirectory();
+    const file = { path: `${directory}/${previewFileName(now())}` };
+    await mark('pw-picture-write', () => files.writeFile(file.path, png));
+    update({ previewFile: file });
+    this.getCompressSize().catch(() => {});
+    return file;
+  }
+
+  /** Reads `previewFile` into `pageBytes` and its length into `imageSizeKb`. */
+  async getCompressSize(): Promise<void> {
+    const file = this.services.read().previewFile;
+    if (!file) return;
+    const bytes = await this.services.files.readFile(file.path);
+    this.services.update({ pageBytes: bytes, imageSizeKb: kilobytesOf(bytes.length) });
+  }
+
+  /** Reads `file` (the latest preview unless given) into `pageBytes`; resolves with the bytes. */
+  async convert(file = this.services.read().previewFile): Promise<Uint8Array> {
+    if (!file) throw new Error('No size preview to read');
+    const bytes = await this.services.files.readFile(file.path);
+    this.services.update({ pageBytes: bytes });
+    return bytes;
+  }
+
+  /**
+   * The rendering part of a save: a size preview and a page picture at the
+   * same level, then the naming dialog. Resolves once the dialog is closed;
+   * after "Save" the hand-over runs on by itself.
+   */
+  async convertWidgetToImage(): Promise<void> {
+    const { files, now, update } = this.services;
+    const level = this.services.read().compressLevel;
+    const preview = await this.getSizeOfCompressedImage(level);
+    const png = await this.services.renderPage(level);
+    const directory = await files.documentsDirectory();
+    const pageFile = { path: `${directory}/${pageFileName(now())}` };
+    await mark('pw-picture-write', () => files.writeFile(pageFile.path, png));
+    update({ pageFile });
+    const pageBytes = this.convert(preview);
+    pageBytes.catch(() => {});
+    if ((await this.services.nameOfFile()) === 'save') {
+      this.saving = false;
+      void this.handOver(pageFile, pageBytes);
+    }
+  }
+
+  /**
+   * The save icon: the permission request, then the renders and the naming
+   * dialog. A press while an earlier save has not closed its dialog yet is
+   * ignored, so there is never a second dialog. A failure before the dialog
+   * ends the save silently, leaving the editor as it was.
+   */
+  async converImageToPdf(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.services.askPermission().catch(() => {});
+      await this.convertWidgetToImage();
+    } catch {
+      // Nothing to tell: the editor stays as it was and usable.
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** After "Save": home at once, the page picture written over, then the store's save. */
+  private async handOver(pageFile: WrittenFile, pageBytes: Promise<Uint8Array>): Promise<void> {
+    const { files, now, reportSaveFailure } = this.services;
+    this.services.closeEditor();
+    try {
+      const bytes = await pageBytes;
+      await mark('pw-picture-write', () => files.writeFile(pageFile.path, bytes));
+    } catch {
+      reportSaveFailure();
+      return;
+    }
+    const name = this.services.read().fileName;
+    this.services.saveDocument(now(), pageFile.path, name).catch(() => reportSaveFailure());
+  }
+}
+
+/** Runs `work` inside a performance measure named `name`, for the benchmarks. */
+async function mark<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const start = performance.now();
+  try {
+    return await work();
+  } finally {
+    performance.measure(name, { start, end: performance.now() });
+  }
+}
