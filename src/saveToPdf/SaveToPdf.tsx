@@ -26,10 +26,25 @@ import type { PictureFile } from '../platform/pictureFile';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
 import { useDiscardDialog } from '../widget/discardDialog';
+import { useDocumentProvider } from '../provider/storeContext';
+import { SHORT_TOAST_MS } from '../platform/toast';
+import { CompressionPanel } from './compressionPanel';
+import { EditorSaving } from './editorSaving';
+import { usePageAreaGestures } from './pageAreaGestures';
+import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
+import { renderPagePng } from './pageRender';
+import { signatureLayer } from './signatureBox';
+import {
+  NamingDialog,
+  SIGNATURE_ENTRY,
+  TextEntryDialog,
+  WATERMARK_ENTRY,
+} from './textEntryDialogs';
+import { watermarkLayer } from './watermarkGrid';
 import { FilterPanel, PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
-import { paintedSize, type PageScene, type PageSize } from './pagePainter';
+import { paintPage, paintedSize, type PageScene, type PageSize } from './pagePainter';
 import { decodeAtSize, type DecodedPicture } from './pictureDecode';
 import { fitInside, pictureSizeOf } from './pictureSize';
 import {
@@ -46,6 +61,24 @@ import './SaveToPdf.css';
 const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress'];
 
 /**
+ * The editor's state as last set. The renders and the save run across many
+ * redraws and read the fields as they are now, not as the last redraw saw them.
+ */
+class LiveState {
+  state: _SaveToPdfState;
+  constructor(state: _SaveToPdfState) {
+    this.state = state;
+  }
+  set(change: Partial<_SaveToPdfState>): _SaveToPdfState {
+    this.state = { ...this.state, ...change };
+    return this.state;
+  }
+}
+
+/** The dialog open over the editor, if any: only one at a time. */
+type EditorDialog = 'signature' | 'watermark' | 'naming' | null;
+
+/**
  * The editor: the cropped picture as the page it will become, with its
  * colour filter, and the filter, watermark and compression panels below.
  * It sits directly above the crop step and closes both when it is done.
@@ -53,19 +86,47 @@ const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress
 export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedListKey }): ReactNode {
   const platform = usePlatform();
   const { imageFile } = props;
+  const store = useDocumentProvider();
   const [state, setState] = useState<_SaveToPdfState>(() => initialSaveToPdfState(DateTime.now()));
+  // The state as last set, for the operations that read it between redraws.
+  const [live] = useState(() => new LiveState(state));
   const update = useCallback(
-    (change: Partial<_SaveToPdfState>) => setState((current) => ({ ...current, ...change })),
-    [],
+    (change: Partial<_SaveToPdfState>) => setState(live.set(change)),
+    [live],
   );
+  const [watermarkScroll, setWatermarkScroll] = useState(0);
+  const [dialog, setDialog] = useState<EditorDialog>(null);
+  const dialogClosed = useRef<((answer: 'save' | 'no') => void) | null>(null);
   const screen = useScreenSize();
   const page = useMemo(() => pageAreaOf(screen), [screen]);
   const { picture, preview, previewSize } = usePagePicture(imageFile, page);
   const discardDialog = useDiscardDialog(useIonAlert()[0]);
 
+  const { showWatermark, watermarkText, showSignature, signatureText } = state;
+  const { signatureLeft, signatureTop } = state;
   const scene = useMemo<PageScene>(
-    () => ({ page, picture: picture?.image ?? null, filter: state.filters[state.filterIndex]! }),
-    [page, picture, state.filters, state.filterIndex],
+    () => ({
+      page,
+      picture: picture?.image ?? null,
+      filter: state.filters[state.filterIndex]!,
+      watermark: showWatermark ? watermarkLayer(watermarkText ?? '', watermarkScroll) : undefined,
+      signature: showSignature
+        ? signatureLayer(signatureText ?? '', signatureLeft, signatureTop)
+        : undefined,
+    }),
+    [
+      page,
+      picture,
+      state.filters,
+      state.filterIndex,
+      showWatermark,
+      watermarkText,
+      watermarkScroll,
+      showSignature,
+      signatureText,
+      signatureLeft,
+      signatureTop,
+    ],
   );
   const sceneRef = useRef(scene);
   useLayoutEffect(() => {
@@ -107,7 +168,82 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
     [platform],
   );
 
-  const pressPanel = (button: PanelButton) => update(pressPanelButton(state, button));
+  /** Opens a dialog over the editor; resolves with the button that closed it. */
+  const openDialog = useCallback((which: Exclude<EditorDialog, null>) => {
+    setDialog(which);
+    return new Promise<'save' | 'no'>((resolve) => (dialogClosed.current = resolve));
+  }, []);
+  const closeDialog = useCallback((answer: 'save' | 'no') => {
+    setDialog(null);
+    dialogClosed.current?.(answer);
+    dialogClosed.current = null;
+  }, []);
+  const showSignatureText = useCallback(() => openDialog('signature'), [openDialog]);
+  const showWaterMarkText = useCallback(() => openDialog('watermark'), [openDialog]);
+
+  const savingRef = useRef<EditorSaving | null>(null);
+  /** The editor's renders and save, made on first use. */
+  const saving = () =>
+    (savingRef.current ??= new EditorSaving({
+      renderPage: async (level) => {
+        const current = state.pageAreaKey.currentScene();
+        if (!current) throw new Error('The page is not drawn yet');
+        const size = paintedSize(current.page, level);
+        const rendered = await renderPagePng(size, (context) => paintPage(context, current, level));
+        return rendered.png;
+      },
+      files: platform.files,
+      now: () => DateTime.now(),
+      read: () => live.state,
+      update,
+      askPermission: _askPermission,
+      nameOfFile: () => openDialog('naming'),
+      // The dialog is closed already; the editor and the crop step beneath it go together.
+      closeEditor: () => void platform.navigation.pop(2),
+      saveDocument: (dateTime, documentPath, name) =>
+        store.saveDocument(props.listKey, dateTime, documentPath, name),
+      reportSaveFailure: () =>
+        void platform.toast
+          .show({
+            text: 'The document could not be saved.',
+            position: 'bottom',
+            durationMs: SHORT_TOAST_MS,
+            color: '#ffffff',
+            background: '#323232',
+          })
+          .catch(() => {}),
+    }));
+  const converImageToPdf = () => void saving().converImageToPdf();
+  const getSizeOfCompressedImage = (level: number) =>
+    void saving()
+      .getSizeOfCompressedImage(level)
+      .catch(() => {});
+
+  const pressPanel = (button: PanelButton) => {
+    update(pressPanelButton(live.state, button));
+    // Every press measures, also the one that closes the panel.
+    if (button === 'Compress') getSizeOfCompressedImage(live.state.compressLevel);
+  };
+
+  const onGesture = (effect: PageGestureEffect) => {
+    if (effect.kind === 'moveSignature') {
+      const { signatureLeft, signatureTop } = live.state;
+      update({ signatureLeft: signatureLeft + effect.dx, signatureTop: signatureTop + effect.dy });
+    } else if (effect.kind === 'scrollWatermark') {
+      setWatermarkScroll((scroll) => scrolledWatermark(scroll, effect.dy));
+    } else if (dialog === null) {
+      void showSignatureText();
+    }
+  };
+  const gestures = usePageAreaGestures(
+    {
+      signature: showSignature
+        ? { text: signatureText ?? '', left: signatureLeft, top: signatureTop }
+        : null,
+      watermarkShown: showWatermark,
+    },
+    onGesture,
+  );
 
   return (
     <IonPage className="pw-save-to-pdf">
@@ -120,14 +256,23 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
           </IonButtons>
           <IonTitle>Save to Pdf</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Save" onClick={() => void _askPermission()}>
+            <IonButton aria-label="Save" onClick={converImageToPdf}>
               <IonIcon slot="icon-only" icon={save} className="pw-icon-24" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="pw-editor-content">
-        <div className="pw-page-area" style={{ width: page.width, height: page.height }}>
+        <div
+          className="pw-page-area"
+          style={{
+            width: page.width,
+            height: page.height,
+            // The page takes drags itself once there is something on it to drag or scroll.
+            touchAction: showSignature || showWatermark ? 'none' : undefined,
+          }}
+          {...gestures}
+        >
           <PageCanvas scene={scene} label="Page" onPainted={onPagePainted} />
         </div>
         <div className="pw-panel-buttons">
@@ -143,6 +288,16 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
             </button>
           ))}
         </div>
+        {state.showCompress ? (
+          <CompressionPanel
+            compressLevel={state.compressLevel}
+            imageSizeKb={state.imageSizeKb}
+            onLevelChange={(level) => {
+              update({ compressLevel: level });
+              getSizeOfCompressedImage(level);
+            }}
+          />
+        ) : null}
         {state.showFilters ? (
           <FilterPanel
             preview={preview?.image ?? null}
@@ -150,8 +305,40 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
             onPick={(filterIndex) => update({ filterIndex })}
           />
         ) : state.showWatermarkPanel ? (
-          <WatermarkPanel />
+          <WatermarkPanel
+            onWatermark={() => void showWaterMarkText()}
+            onSignature={() => void showSignatureText()}
+          />
         ) : null}
+        <TextEntryDialog
+          kind={SIGNATURE_ENTRY}
+          isOpen={dialog === 'signature'}
+          value={state.signatureInput}
+          onValueChange={(signatureInput) => update({ signatureInput })}
+          onSet={(text) => {
+            update({ signatureText: text, showSignature: true });
+            closeDialog('no');
+          }}
+          onDiscard={() => closeDialog('no')}
+        />
+        <TextEntryDialog
+          kind={WATERMARK_ENTRY}
+          isOpen={dialog === 'watermark'}
+          value={state.watermarkInput}
+          onValueChange={(watermarkInput) => update({ watermarkInput })}
+          onSet={(text) => {
+            update({ watermarkText: text, showWatermark: true });
+            closeDialog('no');
+          }}
+          onDiscard={() => closeDialog('no')}
+        />
+        <NamingDialog
+          isOpen={dialog === 'naming'}
+          fileName={state.fileName}
+          onFileNameChange={(fileName) => update({ fileName })}
+          onNo={() => closeDialog('no')}
+          onSave={() => closeDialog('save')}
+        />
       </IonContent>
       <AdBanner />
     </IonPage>

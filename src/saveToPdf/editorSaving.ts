@@ -1,11 +1,7 @@
 import type { DateTime } from '../Model/dateTime';
 import { kilobytesOf } from './compression';
 import { pageFileName, previewFileName } from './pictureFileNames';
-
-/** A picture file the editor wrote. */
-export interface WrittenFile {
-  path: string;
-}
+import type { WrittenFile } from './saveToPdfState';
 
 /** The editor's fields these operations read and set. */
 export interface SavingState {
