@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CompressionPanel } from './compressionPanel';
 
@@ -30,7 +31,7 @@ describe('compression panel', () => {
     expect(sizeLine()).toBe(text);
   });
 
-  it('shows the three level words, and a drag to the left end reports each stop once, labelled', async () => {
+  it('shows the three level words; each step of the slider reports its stop, labelled', async () => {
     const changes: number[] = [];
     const screen = await render(<Harness changes={changes} sizeKb={null} />);
     const words = [...document.querySelectorAll('.pw-compress-words span')].map(
@@ -39,35 +40,17 @@ describe('compression panel', () => {
     expect(words).toEqual(['Low', 'Medium', 'High']);
 
     const range = document.querySelector('ion-range')!;
-    const part = (selector: string) => range.shadowRoot!.querySelector<HTMLElement>(selector)!;
-    const bar = part('.range-bar-container').getBoundingClientRect();
-    // The knob starts at "High", the right end; the range is ready once it is drawn there.
-    await expect
-      .poll(() => part('.range-knob-handle').getBoundingClientRect().right)
-      .toBeGreaterThan(bar.right);
-    const knob = part('.range-knob-handle').getBoundingClientRect();
-    const y = knob.top + knob.height / 2;
+    const knob = () => range.shadowRoot?.querySelector<HTMLElement>('.range-knob-handle');
     const pin = () => range.shadowRoot!.querySelector('.range-pin')?.textContent;
-    // Press on the knob at "High" and drag it to the left end, as a finger does.
-    const mouse = (type: string, x: number, target: EventTarget = document) =>
-      target.dispatchEvent(
-        new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, composed: true, buttons: 1 }),
-      );
-    const knobHandle = part('.range-knob-handle');
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const moveTo = async (x: number) => {
-      // The range follows a drag frame by frame.
-      for (let i = 0; i < 3; i++) {
-        mouse('mousemove', x - i);
-        await frame();
-      }
-    };
-    mouse('mousedown', knob.left + knob.width / 2, knobHandle);
-    await moveTo(bar.left + bar.width / 2 + 2);
+    await expect.poll(knob).toBeTruthy();
+    await expect.poll(pin).toBe('High');
+    knob()!.focus();
+    await userEvent.keyboard('{ArrowLeft}');
     await expect.poll(pin).toBe('Medium');
-    await moveTo(bar.left - 20);
+    await userEvent.keyboard('{ArrowLeft}');
     await expect.poll(pin).toBe('Low');
-    mouse('mouseup', bar.left - 20);
+    // Past the end there is no fourth stop.
+    await userEvent.keyboard('{ArrowLeft}');
     expect(changes).toEqual([2, 1]);
     expect(screen.container.querySelector('ion-range')!.value).toBe(1);
   });

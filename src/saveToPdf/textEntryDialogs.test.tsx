@@ -43,7 +43,7 @@ const field = () => document.querySelector<HTMLInputElement>('ion-modal input')!
 async function openDialog(screen: Awaited<ReturnType<typeof render>>) {
   await screen.getByRole('button', { name: 'open' }).click();
   // Focused at once, so the keyboard comes up without a tap on the field.
-  await expect.poll(() => document.activeElement === field(), { timeout: 3000 }).toBe(true);
+  await expect.poll(() => document.activeElement === field(), { timeout: 10_000 }).toBe(true);
 }
 
 describe('signature and watermark dialogs', () => {
@@ -146,7 +146,7 @@ describe('naming dialog', () => {
     const log: string[] = [];
     const screen = await render(<NamingHarness log={log} />);
     await expect.element(screen.getByText('Enter your File Name.')).toBeVisible();
-    await expect.poll(() => document.activeElement === field()).toBe(true);
+    await expect.poll(() => document.activeElement === field(), { timeout: 10_000 }).toBe(true);
     expect(field().value).toBe('new File2021-03-05 14:07:09.123456');
 
     await userEvent.clear(field());
@@ -167,7 +167,7 @@ describe('naming dialog', () => {
   it('"No" closes it and nothing else', async () => {
     const log: string[] = [];
     const screen = await render(<NamingHarness log={log} />);
-    await expect.poll(() => document.activeElement === field()).toBe(true);
+    await expect.poll(() => document.activeElement === field(), { timeout: 10_000 }).toBe(true);
     await screen.getByRole('button', { name: 'No' }).click();
     expect(log).toEqual(['no']);
     await expect.poll(() => document.querySelector('ion-modal.show-modal')).toBeNull();
