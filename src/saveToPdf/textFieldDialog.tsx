@@ -33,8 +33,18 @@ export interface TextFieldDialogProps {
  * and a row of buttons. A tap outside does not close it.
  */
 export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
-  const input = useRef<HTMLIonInputElement>(null);
+  const input = useRef<HTMLIonInputElement | null>(null);
   const closedByButton = useRef(false);
+  const presented = useRef(false);
+  // The field takes the focus once the dialog is up and the field is there,
+  // in whichever order the two happen.
+  // (The toolkit keeps the dialog inert until just after it reports it is
+  // shown, so the focus is given one task later.)
+  const focusField = () => {
+    setTimeout(() => {
+      if (presented.current) void input.current?.setFocus();
+    }, 0);
+  };
   const { maxLength, onValueChange } = props;
 
   const press = (button: DialogButton) => {
@@ -46,9 +56,16 @@ export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
     <IonModal
       isOpen={props.isOpen}
       backdropDismiss={false}
+      // The field takes the focus and the keyboard stays up: the dialog must
+      // not close the keyboard when it shows.
+      keyboardClose={false}
       className={`pw-text-dialog ${props.className ?? ''}`}
       onWillPresent={() => (closedByButton.current = false)}
-      onDidPresent={() => void input.current?.setFocus()}
+      onDidPresent={() => {
+        presented.current = true;
+        focusField();
+      }}
+      onWillDismiss={() => (presented.current = false)}
       onDidDismiss={() => {
         if (!closedByButton.current) props.onBack();
       }}
@@ -56,7 +73,10 @@ export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
       <div className="pw-text-dialog-body">
         {props.title ? <h2 className="pw-text-dialog-title">{props.title}</h2> : null}
         <IonInput
-          ref={input}
+          ref={(element: HTMLIonInputElement | null) => {
+            input.current = element;
+            focusField();
+          }}
           className="pw-text-dialog-field"
           type="text"
           value={props.value}
