@@ -3,23 +3,14 @@
 // A covered list should build and measure nothing, so the two should match.
 
 import { records } from './home.mjs';
+import { seededPage } from './seed.mjs';
 
 const SETTLE_MS = 1000;
 const WINDOW_MS = 2000;
 
 /** Opens the viewer on a freshly saved document and measures the main thread under it. */
 async function coveredFigures(browser, base, entries) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  await context.addInitScript((seed) => {
-    if (localStorage.getItem('bench-seeded') !== null) return;
-    for (const [key, value] of Object.entries(seed)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-    localStorage.setItem('bench-seeded', '1');
-  }, entries);
-  const page = await context.newPage();
-  await page.goto(base);
-  await page.waitForSelector('.pw-home-list [data-slot-id]');
+  const { context, page } = await seededPage(browser, base, entries);
   await page.evaluate(async () => {
     const { store, platform, animatedListKey, DateTime } = window.pagewick;
     const canvas = new OffscreenCanvas(1020, 1440);

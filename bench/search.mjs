@@ -3,6 +3,7 @@
 // keystroke from its input event to the list changed and to it painted,
 // beside the same over ten documents; the page's opening beside an empty store.
 
+import { seededPage } from './seed.mjs';
 import { median } from './stats.mjs';
 
 const COUNT = 10_000;
@@ -41,21 +42,6 @@ const typing = () => {
 };
 
 const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
-
-async function seededPage(browser, base, entries) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  await context.addInitScript((seed) => {
-    if (localStorage.getItem('bench-seeded') !== null) return;
-    for (const [key, value] of Object.entries(seed)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-    localStorage.setItem('bench-seeded', '1');
-  }, entries);
-  const page = await context.newPage();
-  await page.goto(base);
-  await page.waitForSelector('.pw-home-list [data-slot-id]');
-  return { context, page };
-}
 
 /** From the tap on "Search" to its first rows (or its empty list) painted, in ms. */
 async function timeOpenings(page) {

@@ -34,6 +34,19 @@ const frames = (n: number) =>
     step(n);
   });
 
+/** A 600-high list of the slots a, b and end, once they are drawn. */
+async function renderThree() {
+  const listKey = new AnimatedListKey();
+  const screen = await render(
+    <div>
+      <style>{'.test-list { height: 600px; }'}</style>
+      <List listKey={listKey} ids={['a', 'b', 'end']} />
+    </div>,
+  );
+  await expect.poll(() => drawnIds(screen.container)).toEqual(['a', 'b', 'end']);
+  return { listKey, screen };
+}
+
 describe('AnimatedList', () => {
   it('builds only the slots near the screen, even for 10,000 of them', async () => {
     const screen = await render(
@@ -56,14 +69,7 @@ describe('AnimatedList', () => {
   });
 
   it('grows an inserted slot in and shrinks a removed one out, keyed by id', async () => {
-    const listKey = new AnimatedListKey();
-    const screen = await render(
-      <div>
-        <style>{'.test-list { height: 600px; }'}</style>
-        <List listKey={listKey} ids={['a', 'b', 'end']} />
-      </div>,
-    );
-    await expect.poll(() => drawnIds(screen.container)).toEqual(['a', 'b', 'end']);
+    const { listKey, screen } = await renderThree();
     expect(listKey.isAttached).toBe(true);
 
     listKey.insertItem(0, 'new');
@@ -97,14 +103,7 @@ describe('AnimatedList', () => {
   });
 
   it('builds nothing while the app is in the background, and catches up when it is back', async () => {
-    const listKey = new AnimatedListKey();
-    const screen = await render(
-      <div>
-        <style>{'.test-list { height: 600px; }'}</style>
-        <List listKey={listKey} ids={['a', 'b', 'end']} />
-      </div>,
-    );
-    await expect.poll(() => drawnIds(screen.container)).toEqual(['a', 'b', 'end']);
+    const { listKey, screen } = await renderThree();
     const setVisibility = (state: DocumentVisibilityState) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
       document.dispatchEvent(new Event('visibilitychange'));

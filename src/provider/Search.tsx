@@ -48,6 +48,8 @@ type BodyMode = 'suggestions' | 'results';
 
 /** A row's height before it has been measured: the 56-high picture, its padding, the divider. */
 const ROW_HEIGHT = 73;
+/** Rows built beyond the screen's edges, in pixels: every keystroke builds them all anew. */
+const OVERSCAN = 150;
 
 /**
  * Finding documents by the beginning of their name: a full page above home
@@ -175,6 +177,7 @@ export function Search(): ReactNode {
           source={listing}
           renderSlot={renderSlot}
           estimateHeight={estimateRowHeight}
+          overscan={OVERSCAN}
           topOnReset
         />
       </IonContent>
