@@ -40,11 +40,25 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
       <DocumentProviderContext value={store}>
         <IonApp>
           <AppDrawer contentId={NAV_ID} />
-          <IonNav id={NAV_ID} root={() => <Home />} />
+          <IonNav
+            id={NAV_ID}
+            root={() => <Home />}
+            onIonNavDidChange={(event) => {
+              const color = barColorOfTopPage(event.target as HTMLElement);
+              if (color) void platform.statusBar.showOver(color).catch(() => {});
+            }}
+          />
         </IonApp>
       </DocumentProviderContext>
     </PlatformContext>
   );
+}
+
+/** The background of the app bar on the page now on top of the stack. */
+function barColorOfTopPage(nav: HTMLElement): string | null {
+  const pages = nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)');
+  const toolbar = pages[pages.length - 1]?.querySelector('ion-header ion-toolbar');
+  return toolbar ? getComputedStyle(toolbar).getPropertyValue('--background').trim() : null;
 }
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';

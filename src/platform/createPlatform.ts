@@ -14,6 +14,7 @@ import { IonicToast } from './ionicToast';
 import { deviceOsOf } from './deviceOs';
 import { HeicToConverter } from './heicToConverter';
 import { IonNavNavigation } from './ionNavNavigation';
+import { CapacitorStatusBar, WebStatusBar } from './statusBar';
 import { NativeStoragePersistence, WebStoragePersistence } from './storagePersistence';
 import { WorkerPdfWriter } from './workerPdfWriter';
 import type { Platform } from './platform';
@@ -52,5 +53,6 @@ export function createPlatform(navId: string): Platform {
     heicConverter: new HeicToConverter(files),
     imageCropper: new PageCropper(files, backButton, os),
     persistence: native ? new NativeStoragePersistence() : new WebStoragePersistence(),
+    statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
   };
 }

@@ -12,6 +12,7 @@ import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferenceStore';
 import type { Printer } from './printer';
 import type { ShareSheet } from './shareSheet';
+import type { StatusBar } from './statusBar';
 import type { StoragePersistence } from './storagePersistence';
 import type { Toast } from './toast';
 import type { UrlLauncher } from './urlLauncher';
@@ -37,4 +38,5 @@ export interface Platform {
   imageCropper: ImageCropper;
   /** Asked at the first save, so the browser does not evict the documents. */
   persistence: StoragePersistence;
+  statusBar: StatusBar;
 }

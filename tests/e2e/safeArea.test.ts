@@ -1,8 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { saveDocument } from './appHooks';
 import { expect, test } from './fixtures';
+import { CropPage } from './pages/cropPage';
+import { DrawerPage } from './pages/drawerPage';
+import { EditorPage } from './pages/editorPage';
+import { GeneratorPage } from './pages/generatorPage';
 import { HomePage } from './pages/homePage';
+import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
+import { drawPicture } from './pictures';
 
 // A phone's system-bar insets, handed to the page the way Capacitor hands them
 // to an Android WebView whose env() insets are wrong: as CSS variables.
@@ -102,4 +108,68 @@ test('home and viewer keep clear of the status bar and the navigation bar', asyn
     viewer.root.locator('.pw-ad-banner'),
   ]);
   await page.screenshot({ path: 'test-results/safe-area-viewer.png' });
+});
+
+const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
+
+test('the scan road, search and the generator keep clear of the system bars', async ({ page }) => {
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.expectShown();
+  await saveDocument(page, 'Inset bill', '2021-03-05 14:07:09.123');
+
+  // Search: a light bar, so the status bar takes dark text over it, and back to light on home.
+  await home.root.getByRole('button', { name: 'Search' }).click();
+  const search = new SearchPage(page);
+  await search.expectShown();
+  const searchBar = search.root.locator('ion-toolbar').first();
+  await expect.poll(async () => (await box(searchBar)).top).toBe(0);
+  expect((await box(search.back)).top).toBeGreaterThanOrEqual(TOP);
+  await expect.poll(() => themeColor(page)).toBe('#fff');
+  await search.back.click();
+  await expect.poll(() => themeColor(page)).toBe('#1e1f26');
+
+  // The generator, from the drawer.
+  const drawer = new DrawerPage(page);
+  await drawer.open();
+  await drawer.entry('Generate QR').click();
+  const generator = new GeneratorPage(page);
+  await generator.expectSettled();
+  await expectClearOfSystemBars(page, generator.root, [
+    generator.back,
+    generator.share,
+    generator.generate,
+    generator.root.locator('.pw-ad-banner'),
+  ]);
+  await generator.back.click();
+  await home.expectShown();
+
+  // The crop page covers the app, bars and all; the editor has its banner at the bottom.
+  const chooser = page.waitForEvent('filechooser');
+  await home.root.getByRole('button', { name: 'Gallery' }).click();
+  const buffer = await drawPicture(page, {
+    width: 300,
+    height: 400,
+    bands: [{ color: '#e07020', share: 1 }],
+  });
+  await (await chooser).setFiles({ name: 'inset.jpg', mimeType: 'image/jpeg', buffer });
+  const crop = new CropPage(page);
+  await crop.expectReady();
+  for (const control of [crop.button('Cancel'), crop.button('Done')]) {
+    expect((await box(control)).top).toBeGreaterThanOrEqual(TOP);
+  }
+  for (const control of [crop.button('Rotate'), crop.button('Reset')]) {
+    expect((await box(control)).bottom).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+  }
+  await page.screenshot({ path: 'test-results/safe-area-crop.png' });
+  await crop.button('Done').click();
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  await expectClearOfSystemBars(page, editor.root, [
+    editor.root.getByRole('button', { name: 'Back' }),
+    editor.root.getByRole('button', { name: 'Save' }),
+    editor.panelButton('Filters'),
+    editor.root.locator('.pw-ad-banner'),
+  ]);
+  await page.screenshot({ path: 'test-results/safe-area-editor.png' });
 });

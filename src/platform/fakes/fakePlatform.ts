@@ -13,6 +13,7 @@ import { FakePermissions } from './fakePermissions';
 import { FakePreferenceStore } from './fakePreferenceStore';
 import { FakePrinter } from './fakePrinter';
 import { FakeShareSheet } from './fakeShareSheet';
+import { FakeStatusBar } from './fakeStatusBar';
 import { FakeStoragePersistence } from './fakeStoragePersistence';
 import { FakeToast } from './fakeToast';
 import { FakeUrlLauncher } from './fakeUrlLauncher';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   heicConverter: FakeHeicConverter;
   imageCropper: FakeImageCropper;
   persistence: FakeStoragePersistence;
+  statusBar: FakeStatusBar;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -57,6 +59,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     heicConverter: new FakeHeicConverter(),
     imageCropper: new FakeImageCropper(),
     persistence: new FakeStoragePersistence(),
+    statusBar: new FakeStatusBar(),
     ...overrides,
   };
 }
