@@ -114,3 +114,24 @@ export async function recordLaunches(page: Page): Promise<void> {
 export function launches(page: Page): Promise<{ url: string; target?: string }[]> {
   return page.evaluate(() => (window as unknown as { launches: never[] }).launches);
 }
+
+/** Every file path the app has written, read from the browser's file storage itself. */
+export function appFilePaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => {
+            resolve((keys.result as string[]).filter((path) => /\.[a-z]+$/.test(path)).sort());
+            db.close();
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}

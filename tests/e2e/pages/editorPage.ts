@@ -29,6 +29,40 @@ export class EditorPage {
       .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).backgroundColor));
   }
 
+  /** The watermark panel's button that opens the signature or the watermark dialog. */
+  layerButton(name: 'Watermark' | 'Signature'): Locator {
+    return this.watermarkPanel.getByRole('button', { name, exact: true });
+  }
+
+  textDialog(kind: 'signature' | 'watermark' | 'naming'): Locator {
+    return this.page.locator(`ion-modal.pw-${kind}-dialog`);
+  }
+
+  /** Opens the signature or watermark dialog from the watermark panel, types `text` and sets it. */
+  async setLayerText(kind: 'Signature' | 'Watermark', text: string): Promise<void> {
+    if ((await this.watermarkPanel.count()) === 0) await this.panelButton('Watermark').click();
+    await this.layerButton(kind).click();
+    const dialog = this.textDialog(kind === 'Signature' ? 'signature' : 'watermark');
+    await expect(dialog.locator('input')).toBeFocused();
+    await this.page.keyboard.type(text);
+    await dialog.getByRole('button', { name: 'Set' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  sizeCard(): Locator {
+    return this.root.locator('.pw-compress-size');
+  }
+
+  /** Moves the compression slider one stop left with the keyboard, as a drag does stop by stop. */
+  async sliderLeft(): Promise<void> {
+    await this.root.locator('ion-range .range-knob-handle').focus();
+    await this.page.keyboard.press('ArrowLeft');
+  }
+
+  saveIcon(): Locator {
+    return this.root.getByRole('button', { name: 'Save', exact: true });
+  }
+
   discardDialog(): Locator {
     return this.page.locator('ion-alert', { hasText: 'Do you want to discard?' });
   }
