@@ -158,6 +158,7 @@ export function Search(): ReactNode {
             ref={searchbar}
             className="pw-search-field"
             showClearButton="never"
+            enterkeyhint="search"
             onIonInput={(event) => changeQuery(event.detail.value ?? '')}
             onIonFocus={() => setMode('suggestions')}
             onKeyDown={(event) => {
@@ -186,8 +187,8 @@ export function Search(): ReactNode {
 }
 
 /**
- * The store's list, read with a subscription: the page lists again after
- * every load of the store.
+ * The page's getAllDocuments: the store's list, read with a subscription, so
+ * the page lists again after every load of the store (it starts no load).
  */
 function useAllDocuments(): readonly DocumentModel[] {
   const [store] = useDocumentProviderSubscription();

@@ -49,6 +49,7 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
   await search.expectShown();
   await expect(search.root).toHaveCount(1);
   await expect(search.field).toHaveAttribute('type', 'search');
+  await expect(search.field).toHaveAttribute('enterkeyhint', 'search');
   await expect(search.field).toHaveAttribute('placeholder', 'Search');
   await expect(search.rows().first()).toBeVisible();
   expect((await search.titles()).slice(0, 3)).toEqual(invoicesNewestFirst.slice(0, 3));
