@@ -10,6 +10,7 @@ import { qrgenBenchmarks } from './qrgen.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
 import { searchBenchmarks } from './search.mjs';
+import { scanBenchmarks } from './scan.mjs';
 import { viewerBenchmarks } from './viewer.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4320);
@@ -45,6 +46,7 @@ try {
       render: renderBenchmarks,
       qrgen: qrgenBenchmarks,
       phone: phoneBenchmarks,
+      scan: scanBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));

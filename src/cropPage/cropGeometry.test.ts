@@ -16,14 +16,6 @@ function apply(m: Matrix, x: number, y: number): [number, number] {
   return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 }
 
-/** Where a picture pixel shows on the crop page: the element transform about its centre. */
-function shownAt(m: Matrix, natural: { width: number; height: number }, x: number, y: number) {
-  const ox = natural.width / 2;
-  const oy = natural.height / 2;
-  const [dx, dy] = [x - ox, y - oy];
-  return [ox + m[0] * dx + m[2] * dy + m[4], oy + m[1] * dx + m[3] * dy + m[5]];
-}
-
 describe('placing the picture on the crop page', () => {
   const natural = { width: 4000, height: 3000 };
   const container = { width: 376, height: 600 };
@@ -41,7 +33,7 @@ describe('placing the picture on the crop page', () => {
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       expect(placement.shown[key]).toBeCloseTo(shown[key], 2);
     }
-    const [x, y] = shownAt(placement.matrix, natural, pixel[0]!, pixel[1]!);
+    const [x, y] = apply(placement.matrix, pixel[0]!, pixel[1]!);
     expect(x).toBeCloseTo(expected[0]!, 2);
     expect(y).toBeCloseTo(expected[1]!, 2);
   });
@@ -109,7 +101,7 @@ describe('the crop output', () => {
 
   it('writes the whole picture at its own resolution, corner to corner', () => {
     const placement = fitPicture(natural, container, 0);
-    const output = cropOutput(natural, placement, placement.shown, CHROMIUM_CANVAS_LIMIT);
+    const output = cropOutput(placement, placement.shown, CHROMIUM_CANVAS_LIMIT);
     expect([output.width, output.height, output.scaledDown]).toEqual([4000, 3000, false]);
     expect(apply(output.transform, 0, 0).map((v) => Math.round(v) + 0)).toEqual([0, 0]);
     expect(apply(output.transform, 4000, 3000).map((v) => Math.round(v) + 0)).toEqual([4000, 3000]);
@@ -117,7 +109,7 @@ describe('the crop output', () => {
 
   it('turns a quarter-turned picture upright in the output, sides swapped', () => {
     const placement = fitPicture(natural, container, 1);
-    const output = cropOutput(natural, placement, placement.shown, CHROMIUM_CANVAS_LIMIT);
+    const output = cropOutput(placement, placement.shown, CHROMIUM_CANVAS_LIMIT);
     expect([output.width, output.height]).toEqual([3000, 4000]);
     // The picture's top-left corner is now the output's top-right.
     expect(apply(output.transform, 0, 0).map((v) => Math.round(v) + 0)).toEqual([3000, 0]);
@@ -134,7 +126,7 @@ describe('the crop output', () => {
       width: shown.width / 2,
       height: shown.height / 2,
     };
-    const output = cropOutput(natural, placement, frame, WEBKIT_CANVAS_LIMIT);
+    const output = cropOutput(placement, frame, WEBKIT_CANVAS_LIMIT);
     expect([output.width, output.height, output.scaledDown]).toEqual([2000, 1500, false]);
     expect(apply(output.transform, 1000, 750).map((v) => Math.round(v) + 0)).toEqual([0, 0]);
   });
@@ -142,7 +134,7 @@ describe('the crop output', () => {
   it('scales a 48-megapixel crop down to the WebKit limit instead of drawing nothing', () => {
     const big = { width: 8000, height: 6000 };
     const placement = fitPicture(big, container, 0);
-    const output = cropOutput(big, placement, placement.shown, WEBKIT_CANVAS_LIMIT);
+    const output = cropOutput(placement, placement.shown, WEBKIT_CANVAS_LIMIT);
     expect(output.scaledDown).toBe(true);
     expect(output.width * output.height).toBeLessThanOrEqual(16_777_216);
     expect([output.width, output.height]).toEqual([4729, 3547]);

@@ -13,13 +13,9 @@ export interface Rect extends Size {
 /** A 2D affine matrix in canvas order: x' = a·x + c·y + e, y' = b·x + d·y + f. */
 export type Matrix = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
 
-/** The picture placed on the crop page: its element transform and the rectangle it covers. */
+/** The picture placed on the crop page: where its pixels go, and the rectangle it covers. */
 export interface PicturePlacement {
-  /**
-   * The transform of an element of the picture's natural size set at the
-   * container's top-left, applied about the element's centre (CSS's default
-   * transform origin).
-   */
+  /** Maps the picture's natural pixels to container pixels (turned, scaled, centred). */
   matrix: Matrix;
   /** Where the turned picture shows, in container pixels. */
   shown: Rect;
@@ -42,19 +38,19 @@ export function fitPicture(natural: Size, container: Size, quarterTurns: number)
   const turnedWidth = sideways ? natural.height : natural.width;
   const turnedHeight = sideways ? natural.width : natural.height;
   const scale = Math.min(container.width / turnedWidth, container.height / turnedHeight);
-  const cos = COS[turn]!;
-  const sin = SIN[turn]!;
+  const [a, b, c, d] = [
+    scale * COS[turn]!,
+    scale * SIN[turn]!,
+    -scale * SIN[turn]!,
+    scale * COS[turn]!,
+  ];
+  // The picture's centre lands on the container's centre.
+  const e = container.width / 2 - (a * natural.width + c * natural.height) / 2;
+  const f = container.height / 2 - (b * natural.width + d * natural.height) / 2;
   const width = turnedWidth * scale;
   const height = turnedHeight * scale;
   return {
-    matrix: [
-      scale * cos,
-      scale * sin,
-      -scale * sin,
-      scale * cos,
-      container.width / 2 - natural.width / 2,
-      container.height / 2 - natural.height / 2,
-    ],
+    matrix: [a, b, c, d, e, f],
     shown: { x: (container.width - width) / 2, y: (container.height - height) / 2, width, height },
   };
 }
@@ -151,7 +147,6 @@ export interface CropOutput extends Size {
  * output pixel per picture pixel), scaled down only to fit the canvas limit.
  */
 export function cropOutput(
-  natural: Size,
   placement: Pick<PicturePlacement, 'matrix'>,
   frame: Rect,
   limit: CanvasLimit,
@@ -165,15 +160,10 @@ export function cropOutput(
   const { width, height } = fitCanvasLimit(full, limit);
   const kx = width / frame.width;
   const ky = height / frame.height;
-  // The element transform about the picture's centre, as one matrix about the origin.
-  const ox = natural.width / 2;
-  const oy = natural.height / 2;
-  const tx = ox - (a * ox + c * oy) + e;
-  const ty = oy - (b * ox + d * oy) + f;
   return {
     width,
     height,
-    transform: [kx * a, ky * b, kx * c, ky * d, kx * (tx - frame.x), ky * (ty - frame.y)],
+    transform: [kx * a, ky * b, kx * c, ky * d, kx * (e - frame.x), ky * (f - frame.y)],
     scaledDown: width !== full.width || height !== full.height,
   };
 }

@@ -9,14 +9,12 @@ import {
   type Rect,
   type Size,
 } from './cropGeometry';
+import { scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
+import { CropEncoder } from './cropEncoder';
 import { CROP_JPEG_QUALITY, CROP_TITLE, INITIAL_PRESET, type CropPreset } from './cropSettings';
 import './cropPage.css';
 
-/** The cropperjs elements the page drives (their v2 custom-element API). */
-interface CropperImageElement extends HTMLElement {
-  $ready(): Promise<HTMLImageElement>;
-  $setTransform(a: number, b: number, c: number, d: number, e: number, f: number): this;
-}
+/** The cropperjs selection the page drives (its v2 custom-element API). */
 interface CropperSelectionElement extends HTMLElement {
   x: number;
   y: number;
@@ -26,17 +24,29 @@ interface CropperSelectionElement extends HTMLElement {
 }
 
 export interface CropPageProps {
-  /** The picture to crop, as a URL an `<img>` loads. */
-  pictureUrl: string;
+  /** The picture to crop, as picked (any format the browser decodes). */
+  picture: Blob;
   presets: readonly CropPreset[];
   limit: CanvasLimit;
-  /** The picture is loaded and shown: the page is ready for the user. */
+  /** The picture is decoded and shown: the page is ready for the user. */
   onReady(): void;
-  /** The picture cannot be shown (not a picture, or unreadable). */
+  /** The picture cannot be shown (not a picture, or unreadable) or the crop cannot be written. */
   onFailed(error: unknown): void;
   onCancel(): void;
-  /** "Done": the crop encoded as JPEG, with the picture's orientation baked in. */
+  /** "Done": the crop encoded as JPEG, upright. */
   onDone(jpeg: Blob): void;
+}
+
+/** What the page holds while it is open. */
+interface Open {
+  /** The picture decoded at full size, upright by its EXIF orientation; moved out by "Done". */
+  full: ImageBitmap | null;
+  /** A copy at screen size, which is what the page shows. */
+  display: DecodedPicture;
+  /** The picture's own size, upright: the layout works in its pixels. */
+  natural: Size;
+  selection: CropperSelectionElement;
+  view: HTMLCanvasElement;
 }
 
 /**
@@ -45,14 +55,11 @@ export interface CropPageProps {
  * rotate and reset, and the bar with "Cancel" and "Done".
  */
 export function CropPage(props: CropPageProps): ReactNode {
-  const { pictureUrl, presets, limit, onReady, onFailed, onCancel, onDone } = props;
+  const { picture, presets, limit, onReady, onFailed, onCancel, onDone } = props;
   const host = useRef<HTMLDivElement>(null);
-  const parts = useRef<{
-    image: CropperImageElement;
-    selection: CropperSelectionElement;
-    picture: HTMLImageElement;
-  } | null>(null);
-  const layout = useRef<{ natural: Size; turns: number; placement: PicturePlacement } | null>(null);
+  const open = useRef<Open | null>(null);
+  const encoder = useRef<CropEncoder | null>(null);
+  const layout = useRef<{ turns: number; placement: PicturePlacement } | null>(null);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   const [preset, setPreset] = useState<CropPreset>(INITIAL_PRESET);
@@ -61,19 +68,15 @@ export function CropPage(props: CropPageProps): ReactNode {
     presetRef.current = preset;
   }, [preset]);
 
-  /** Places the picture turned by `turns` and the frame for `chosen`. */
+  /** Shows the picture turned by `turns` and puts the frame of `chosen` over it. */
   const place = useCallback((turns: number, chosen: CropPreset) => {
-    const current = parts.current;
+    const current = open.current;
     const box = host.current;
     if (!current || !box) return;
-    const natural = {
-      width: current.picture.naturalWidth,
-      height: current.picture.naturalHeight,
-    };
     const container = { width: box.clientWidth, height: box.clientHeight };
-    const placement = fitPicture(natural, container, turns);
-    layout.current = { natural, turns, placement };
-    current.image.$setTransform(...placement.matrix);
+    const placement = fitPicture(current.natural, container, turns);
+    layout.current = { turns, placement };
+    drawView(current, container, placement);
     const frame = presetFrame(placement.shown, chosen.ratio);
     current.selection.$change(frame.x, frame.y, frame.width, frame.height);
   }, []);
@@ -81,41 +84,35 @@ export function CropPage(props: CropPageProps): ReactNode {
   useEffect(() => {
     const box = host.current!;
     let gone = false;
+    let decoded: ImageBitmap | null = null;
+    const cropEncoder = new CropEncoder();
+    encoder.current = cropEncoder;
     const start = async () => {
-      await import('cropperjs');
+      // The one decode, off the main thread: the page shows a screen-size
+      // copy drawn from it, and "Done" crops from it.
+      const [, full] = await Promise.all([
+        import('cropperjs'),
+        createImageBitmap(picture, { imageOrientation: 'from-image' }),
+      ]);
+      decoded = full;
       if (gone) return;
-      const canvas = document.createElement('cropper-canvas');
-      canvas.setAttribute('background', '');
-      const image = document.createElement('cropper-image') as CropperImageElement;
-      image.setAttribute('rotatable', '');
-      image.setAttribute('initial-fit', 'contain');
-      image.setAttribute('src', pictureUrl);
-      const shade = document.createElement('cropper-shade');
-      const selection = document.createElement('cropper-selection') as CropperSelectionElement;
-      for (const name of ['movable', 'resizable', 'precise', 'outlined']) {
-        selection.setAttribute(name, '');
-      }
-      selection.innerHTML =
-        '<cropper-grid role="grid" bordered covered></cropper-grid>' +
-        '<cropper-handle action="move" theme-color="transparent"></cropper-handle>' +
-        ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw']
-          .map((side) => `<cropper-handle action="${side}-resize"></cropper-handle>`)
-          .join('');
+      if (full.width === 0 || full.height === 0) throw new Error('Empty picture');
+      const display = scaledCopy(full, displaySize(full, box));
+      const { canvas, view, selection } = cropperElements();
       // The frame never leaves the picture.
       selection.addEventListener('change', (event) => {
         const frame = (event as CustomEvent<Rect>).detail;
         const shown = layout.current?.placement.shown;
         if (shown && !frameWithin(frame, shown)) event.preventDefault();
       });
-      canvas.append(image, shade, selection);
       box.append(canvas);
-      const picture = await image.$ready();
-      // Decoded before the page counts as ready, off the main thread where the browser can.
-      await picture.decode();
-      if (gone) return;
-      if (picture.naturalWidth === 0 || picture.naturalHeight === 0)
-        throw new Error('Empty picture');
-      parts.current = { image, selection, picture };
+      open.current = {
+        full,
+        display,
+        natural: { width: full.width, height: full.height },
+        selection,
+        view,
+      };
       place(0, INITIAL_PRESET);
       setReady(true);
       onReady();
@@ -130,10 +127,15 @@ export function CropPage(props: CropPageProps): ReactNode {
     return () => {
       gone = true;
       window.removeEventListener('resize', onResize);
-      parts.current = null;
+      const current = open.current;
+      open.current = null;
+      current?.display.release();
+      // Closed here unless "Done" moved it to the encoder.
+      if (current?.full !== null) decoded?.close();
       box.replaceChildren();
+      cropEncoder.close();
     };
-  }, [pictureUrl, place, onReady, onFailed]);
+  }, [picture, place, onReady, onFailed]);
 
   const choosePreset = (chosen: CropPreset) => {
     setPreset(chosen);
@@ -150,21 +152,31 @@ export function CropPage(props: CropPageProps): ReactNode {
   };
 
   const done = async () => {
-    const current = parts.current;
+    const current = open.current;
     const placed = layout.current;
-    if (!current || !placed || busy) return;
+    if (!current?.full || !placed || busy) return;
     setBusy(true);
+    const { selection } = current;
+    const frame = {
+      x: selection.x,
+      y: selection.y,
+      width: selection.width,
+      height: selection.height,
+    };
+    const full = current.full;
+    current.full = null;
     try {
-      const { selection, picture } = current;
-      const frame = {
-        x: selection.x,
-        y: selection.y,
-        width: selection.width,
-        height: selection.height,
-      };
-      onDone(await encodeCrop(picture, placed.natural, placed.placement, frame, limit));
+      const output = cropOutput(placed.placement, frame, limit);
+      onDone(
+        await encoder.current!.encode({
+          picture: full,
+          width: output.width,
+          height: output.height,
+          transform: output.transform,
+          quality: CROP_JPEG_QUALITY,
+        }),
+      );
     } catch (error) {
-      setBusy(false);
       onFailed(error);
     }
   };
@@ -195,7 +207,7 @@ export function CropPage(props: CropPageProps): ReactNode {
               key={item.label}
               className="pw-crop-preset"
               aria-pressed={item === preset}
-              disabled={!ready}
+              disabled={!ready || busy}
               onClick={() => choosePreset(item)}
             >
               {item.label}
@@ -203,11 +215,21 @@ export function CropPage(props: CropPageProps): ReactNode {
           ))}
         </div>
         <div className="pw-crop-actions">
-          <button type="button" className="pw-crop-action" disabled={!ready} onClick={rotate}>
+          <button
+            type="button"
+            className="pw-crop-action"
+            disabled={!ready || busy}
+            onClick={rotate}
+          >
             <RotateIcon />
             Rotate
           </button>
-          <button type="button" className="pw-crop-action" disabled={!ready} onClick={reset}>
+          <button
+            type="button"
+            className="pw-crop-action"
+            disabled={!ready || busy}
+            onClick={reset}
+          >
             <ResetIcon />
             Reset
           </button>
@@ -218,40 +240,64 @@ export function CropPage(props: CropPageProps): ReactNode {
 }
 
 /**
- * Draws the frame's part of the picture at its own resolution (scaled down
- * only to fit the canvas limit) and encodes it as JPEG. The canvas is
- * emptied at once afterwards, so its pixels do not stay in memory.
+ * The cropper's elements: the canvas with its checkered background, the
+ * picture drawn on a plain canvas of ours under the frame (so the page never
+ * holds a second full-size copy in an `<img>`), the shade and the frame.
  */
-async function encodeCrop(
-  picture: HTMLImageElement,
-  natural: Size,
-  placement: PicturePlacement,
-  frame: Rect,
-  limit: CanvasLimit,
-): Promise<Blob> {
-  const output = cropOutput(natural, placement, frame, limit);
-  const canvas = document.createElement('canvas');
-  canvas.width = output.width;
-  canvas.height = output.height;
-  try {
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No canvas');
-    // JPEG has no transparency: what is transparent in the picture turns white.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, output.width, output.height);
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.setTransform(...output.transform);
-    context.drawImage(picture, 0, 0, natural.width, natural.height);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', CROP_JPEG_QUALITY),
-    );
-    if (!blob) throw new Error('The crop could not be encoded');
-    return blob;
-  } finally {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
+function cropperElements() {
+  const canvas = document.createElement('cropper-canvas');
+  canvas.setAttribute('background', '');
+  const view = document.createElement('canvas');
+  view.className = 'pw-crop-picture';
+  const shade = document.createElement('cropper-shade');
+  const selection = document.createElement('cropper-selection') as CropperSelectionElement;
+  for (const name of ['movable', 'resizable', 'precise', 'outlined'])
+    selection.setAttribute(name, '');
+  selection.innerHTML =
+    '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+    '<cropper-handle action="move" theme-color="transparent"></cropper-handle>' +
+    ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw']
+      .map((side) => `<cropper-handle action="${side}-resize"></cropper-handle>`)
+      .join('');
+  canvas.append(view, shade, selection);
+  return { canvas, view, selection };
+}
+
+/**
+ * The screen copy's size: enough pixels for the crop area at the screen's
+ * density, upright or turned, and never more than the picture has.
+ */
+function displaySize(natural: Size, box: HTMLElement): Size {
+  const container = { width: box.clientWidth, height: box.clientHeight };
+  const upright = Math.min(container.width / natural.width, container.height / natural.height);
+  const turned = Math.min(container.width / natural.height, container.height / natural.width);
+  const scale = Math.min(1, Math.max(upright, turned) * (window.devicePixelRatio || 1));
+  return {
+    width: Math.max(1, Math.round(natural.width * scale)),
+    height: Math.max(1, Math.round(natural.height * scale)),
+  };
+}
+
+/** Draws the screen copy where the placement puts the picture. */
+function drawView(current: Open, container: Size, placement: PicturePlacement): void {
+  const { view, display, natural } = current;
+  const density = window.devicePixelRatio || 1;
+  view.width = Math.round(container.width * density);
+  view.height = Math.round(container.height * density);
+  const context = view.getContext('2d');
+  if (!context) return;
+  const [a, b, c, d, e, f] = placement.matrix;
+  context.setTransform(
+    density * a,
+    density * b,
+    density * c,
+    density * d,
+    density * e,
+    density * f,
+  );
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(display.image, 0, 0, natural.width, natural.height);
 }
 
 function Icon(props: { d: string }): ReactNode {

@@ -29,7 +29,9 @@ export class PageCropper implements ImageCropper {
   }
 
   async crop(source: PictureFile): Promise<PictureFile | null> {
-    const url = URL.createObjectURL(await source.read());
+    const picture = await source.read();
+    // Looked up now, so it is known by the time the crop is written.
+    this.files.temporaryDirectory().catch(() => {});
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
@@ -41,7 +43,6 @@ export class PageCropper implements ImageCropper {
       setTimeout(() => {
         root.unmount();
         host.remove();
-        URL.revokeObjectURL(url);
       }, FADE_MS);
     };
     try {
@@ -52,7 +53,7 @@ export class PageCropper implements ImageCropper {
         });
         root.render(
           <CropPage
-            pictureUrl={url}
+            picture={picture}
             presets={cropPresetsFor(this.os)}
             limit={canvasLimitFor(this.os, navigator.userAgent)}
             onReady={() => performance.mark('pw-crop-ready')}
@@ -67,10 +68,19 @@ export class PageCropper implements ImageCropper {
     }
   }
 
+  /**
+   * The crop as a file in the temporary directory. The editor is opened on
+   * it at once: its bytes are at hand in memory, so the write goes on beside
+   * the editor's first paint instead of before it. A failed write is not
+   * reported, like every file failure of the app.
+   */
   private async write(jpeg: Blob): Promise<PictureFile> {
     const directory = await this.files.temporaryDirectory();
     const path = `${directory}/crop-${Date.now()}.jpg`;
-    await this.files.writeFile(path, new Uint8Array(await jpeg.arrayBuffer()));
+    jpeg
+      .arrayBuffer()
+      .then((bytes) => this.files.writeFile(path, new Uint8Array(bytes)))
+      .catch(() => {});
     return { path, read: async () => jpeg };
   }
 }

@@ -45,8 +45,8 @@ import { FilterPanel, PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
 import { paintPage, paintedSize, type PageScene, type PageSize } from './pagePainter';
-import { decodeAtSize, type DecodedPicture } from './pictureDecode';
-import { fitInside, pictureSizeOf } from './pictureSize';
+import { decodeAtSize, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
+import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
 import {
   initialSaveToPdfState,
   isPanelOpen,
@@ -273,7 +273,12 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
           }}
           {...gestures}
         >
-          <PageCanvas scene={scene} label="Page" onPainted={onPagePainted} />
+          <PageCanvas
+            scene={scene}
+            label="Page"
+            onPainted={onPagePainted}
+            measureAs="pw-page-paint"
+          />
         </div>
         <div className="pw-panel-buttons">
           {PANEL_BUTTONS.map((button) => (
@@ -388,10 +393,7 @@ function usePagePicture(imageFile: PictureFile, page: PageSize) {
       const own = pictureSizeOf(new Uint8Array(header)) ?? firstPage.current;
       const previewSize = fitInside(own, { width: PREVIEW_BOX, height: PREVIEW_BOX });
       const scale = window.devicePixelRatio || 1;
-      const preview = await decodeAtSize(
-        picture.image as ImageBitmap,
-        paintedSize(previewSize, scale),
-      );
+      const preview = scaledCopy(picture.image, paintedSize(previewSize, scale));
       held.push(preview);
       if (!gone) setDecoded({ picture, preview, previewSize });
     };

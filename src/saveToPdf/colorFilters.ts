@@ -75,28 +75,48 @@ export function applyColorMatrix(pixels: Uint8ClampedArray, matrix: ColorMatrix)
   // Per row and input channel, the weight times every channel value, in units.
   const table = (row: number, input: number) => {
     const weight = Math.round(matrix[row * 5 + input]! * UNIT);
-    const values = new Float64Array(256);
+    const values = new Int32Array(256);
     for (let v = 0; v < 256; v++) values[v] = weight * v;
     return values;
   };
   // The offset in units, plus the half unit that makes truncation round to nearest.
   const offset = (row: number) => Math.round(matrix[row * 5 + 4]! * UNIT) + UNIT / 2;
+  const rowOf = (row: number) => matrix.slice(row * 5, row * 5 + 5).join();
+  const identityRow = (row: number) =>
+    rowOf(row) ===
+    [0, 1, 2, 3]
+      .map((i) => +(i === row))
+      .concat(0)
+      .join();
   const [rr, rg, rb, ra] = [table(0, 0), table(0, 1), table(0, 2), table(0, 3)];
   const [gr, gg, gb, ga] = [table(1, 0), table(1, 1), table(1, 2), table(1, 3)];
   const [br, bg, bb, ba] = [table(2, 0), table(2, 1), table(2, 2), table(2, 3)];
   const [ar, ag, ab, aa] = [table(3, 0), table(3, 1), table(3, 2), table(3, 3)];
   const [ro, go, bo, ao] = [offset(0), offset(1), offset(2), offset(3)];
-  const keepAlpha = ALPHA_ROW.every((value, i) => matrix[15 + i] === value);
   const length = pixels.length;
+  // `| 0` truncates (a negative sum toward zero); the clamped array caps at 0 and 255.
+  if (rowOf(0) === rowOf(1) && rowOf(1) === rowOf(2) && identityRow(3)) {
+    // One value for all three channels (a grey): worked out once a pixel.
+    for (let i = 0; i < length; i += 4) {
+      const v =
+        ((rr[pixels[i]!]! + rg[pixels[i + 1]!]! + rb[pixels[i + 2]!]! + ra[pixels[i + 3]!]! + ro) /
+          UNIT) |
+        0;
+      pixels[i] = v;
+      pixels[i + 1] = v;
+      pixels[i + 2] = v;
+    }
+    return;
+  }
+  const [doR, doG, doB, doA] = [0, 1, 2, 3].map((row) => !identityRow(row));
   for (let i = 0; i < length; i += 4) {
     const r = pixels[i]!;
     const g = pixels[i + 1]!;
     const b = pixels[i + 2]!;
     const a = pixels[i + 3]!;
-    // `| 0` truncates (a negative sum toward zero); the clamped array caps at 0 and 255.
-    pixels[i] = ((rr[r]! + rg[g]! + rb[b]! + ra[a]! + ro) / UNIT) | 0;
-    pixels[i + 1] = ((gr[r]! + gg[g]! + gb[b]! + ga[a]! + go) / UNIT) | 0;
-    pixels[i + 2] = ((br[r]! + bg[g]! + bb[b]! + ba[a]! + bo) / UNIT) | 0;
-    if (!keepAlpha) pixels[i + 3] = ((ar[r]! + ag[g]! + ab[b]! + aa[a]! + ao) / UNIT) | 0;
+    if (doR) pixels[i] = ((rr[r]! + rg[g]! + rb[b]! + ra[a]! + ro) / UNIT) | 0;
+    if (doG) pixels[i + 1] = ((gr[r]! + gg[g]! + gb[b]! + ga[a]! + go) / UNIT) | 0;
+    if (doB) pixels[i + 2] = ((br[r]! + bg[g]! + bb[b]! + ba[a]! + bo) / UNIT) | 0;
+    if (doA) pixels[i + 3] = ((ar[r]! + ag[g]! + ab[b]! + aa[a]! + ao) / UNIT) | 0;
   }
 }

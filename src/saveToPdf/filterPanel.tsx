@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { FILTERS } from './colorFilters';
 import { PageCanvas } from './pageCanvas';
-import type { PixelSize } from './pictureSize';
+import type { PixelSize } from '../imaging/pictureSize';
 
 /** The side of a filter preview's box. */
 export const PREVIEW_BOX = 70;

@@ -11,8 +11,10 @@ export function PageCanvas(props: {
   className?: string;
   label?: string;
   onPainted?: () => void;
+  /** When given, each paint is recorded as a user-timing measure of this name. */
+  measureAs?: string;
 }): ReactNode {
-  const { scene, className, label, onPainted } = props;
+  const { scene, className, label, onPainted, measureAs } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
@@ -24,9 +26,11 @@ export function PageCanvas(props: {
     // Read back on every filtered paint: a canvas kept in memory reads fastest.
     const context = element.getContext('2d', { willReadFrequently: true });
     if (!context) return;
+    const start = performance.now();
     paintPage(context, scene, scale);
+    if (measureAs) performance.measure(measureAs, { start, end: performance.now() });
     if (scene.picture) onPainted?.();
-  }, [scene, onPainted]);
+  }, [scene, onPainted, measureAs]);
 
   return (
     <canvas

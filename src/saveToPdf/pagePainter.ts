@@ -68,7 +68,10 @@ export function paintPage(
     scene.signature?.paint(context, scene.page);
   }
   context.restore();
-  if (!isIdentity(scene.filter)) {
+  // With nothing drawn and no offsets to add, the filter would change nothing.
+  const drawn = scene.picture || scene.watermark || scene.signature;
+  const offsets = [4, 9, 14, 19].some((i) => scene.filter[i] !== 0);
+  if ((drawn || offsets) && !isIdentity(scene.filter)) {
     const pixels = context.getImageData(0, 0, width, height);
     applyColorMatrix(pixels.data, scene.filter);
     context.putImageData(pixels, 0, 0);

@@ -206,3 +206,150 @@ test('a camera JPEG tagged with EXIF orientation 6 shows upright', async ({ page
   // Left and right of one row are alike: the bands are not side by side.
   expect(await editor.pixelAt(0.1, 0.8)).toEqual(await editor.pixelAt(0.9, 0.8));
 });
+
+test('"Rotate" turns the crop a quarter clockwise: the left side comes out on top', async ({
+  page,
+}) => {
+  await pick(page, 'Gallery', await twoToneJpeg(page));
+  const crop = new CropPage(page);
+  await crop.expectReady();
+  await crop.button('Rotate').click();
+  await crop.button('Square').click();
+  await expect(crop.button('Square')).toHaveAttribute('aria-pressed', 'true');
+  await crop.button('Reset').click();
+  await expect(crop.button('Original')).toHaveAttribute('aria-pressed', 'true');
+  await crop.button('Rotate').click();
+  await crop.button('Done').click();
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  const top = await editor.pixelAt(0.5, 0.25);
+  const bottom = await editor.pixelAt(0.5, 0.75);
+  // Orange (224, 112, 32) above, teal (32, 160, 160) below.
+  expect(top[0]).toBeGreaterThan(200);
+  expect(top[2]).toBeLessThan(70);
+  expect(bottom[0]).toBeLessThan(70);
+  expect(bottom[2]).toBeGreaterThan(130);
+});
+
+test.describe('pictures the crop step cannot read stop on the blank step', () => {
+  const cases: [string, (page: Page) => Promise<PictureFixture>][] = [
+    [
+      'a text file named .jpg',
+      async () => ({
+        name: 'notes.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('not a picture'),
+      }),
+    ],
+    [
+      'an empty file',
+      async () => ({ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }),
+    ],
+    [
+      'a JPEG cut off in its headers',
+      async (page) => {
+        const jpeg = (await twoToneJpeg(page)).buffer;
+        return { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: jpeg.subarray(0, 200) };
+      },
+    ],
+  ];
+  for (const [what, make] of cases) {
+    test(what, async ({ page }) => {
+      // The crop page opens, fails to show the picture and closes again.
+      await page.evaluate(() => {
+        const seen = { opened: false, closed: false };
+        (window as unknown as { cropPage: typeof seen }).cropPage = seen;
+        new MutationObserver(() => {
+          const open = document.querySelector('.pw-crop-page') !== null;
+          if (open) seen.opened = true;
+          else if (seen.opened) seen.closed = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await pick(page, 'Gallery', await make(page));
+      await page.waitForFunction(() => {
+        const seen = (window as unknown as { cropPage: { opened: boolean; closed: boolean } })
+          .cropPage;
+        return seen.opened && seen.closed;
+      });
+      await expect(page.locator('.pw-crop-step')).toHaveCount(1);
+      expect(await pageDepth(page)).toBe(2);
+      await page.goBack();
+      const dialog = page.locator('ion-alert', { hasText: 'Do you want to discard?' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await expect.poll(() => pageDepth(page)).toBe(1);
+      await new HomePage(page).expectShown();
+      expect(await storedRecords(page)).toEqual({});
+    });
+  }
+});
+
+test.describe('unusual pictures reach the editor', () => {
+  test('a PNG with transparency: the transparent part shows white, never black', async ({
+    page,
+  }) => {
+    const png = await drawPicture(page, {
+      width: 300,
+      height: 400,
+      type: 'image/png',
+      bands: [{ color: '#2050d0', share: 1 }],
+      transparentShare: 0.5,
+    });
+    await pick(page, 'Gallery', { name: 'logo.png', mimeType: 'image/png', buffer: png });
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Done').click();
+    const editor = new EditorPage(page);
+    await editor.expectPainted();
+    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    expect(await editor.pixelAt(0.85, 0.5)).toEqual([255, 255, 255, 255]);
+    const [r, , b] = await editor.pixelAt(0.15, 0.5);
+    expect(b).toBeGreaterThan(170);
+    expect(r).toBeLessThan(80);
+  });
+
+  test('a WebP picture', async ({ page }) => {
+    const webp = await drawPicture(page, {
+      width: 400,
+      height: 300,
+      type: 'image/webp',
+      bands: [
+        { color: '#10c040', share: 0.5 },
+        { color: '#ffffff', share: 0.5 },
+      ],
+    });
+    await pick(page, 'Gallery', { name: 'shot.webp', mimeType: 'image/webp', buffer: webp });
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Done').click();
+    const editor = new EditorPage(page);
+    await editor.expectPainted();
+    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const [r, g] = await editor.pixelAt(0.25, 0.5);
+    expect(g).toBeGreaterThan(150);
+    expect(r).toBeLessThan(60);
+  });
+
+  test('a 50-megapixel photo', async ({ page }) => {
+    test.slow();
+    const big = await drawPicture(page, {
+      width: 8660,
+      height: 5774,
+      bands: [
+        { color: '#d02020', share: 0.5 },
+        { color: '#2020d0', share: 0.5 },
+      ],
+    });
+    await pick(page, 'Camera', { name: 'big.jpg', mimeType: 'image/jpeg', buffer: big });
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Done').click();
+    const editor = new EditorPage(page);
+    await editor.expectPainted();
+    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    expect((await editor.pixelAt(0.2, 0.5))[0]).toBeGreaterThan(180);
+    expect((await editor.pixelAt(0.8, 0.5))[2]).toBeGreaterThan(180);
+    expect(await storedRecords(page)).toEqual({});
+  });
+});
