@@ -60,7 +60,12 @@ const OVERSCAN = 150;
 export function Search(): ReactNode {
   const platform = usePlatform();
   const documents = useAllDocuments();
-  const [listing] = useState(() => new SearchListing());
+  // Listed from the first drawing on, so the page never shows an empty list first.
+  const [listing] = useState(() => {
+    const first = new SearchListing();
+    first.setDocuments(documents);
+    return first;
+  });
   const [mode, setMode] = useState<BodyMode>('suggestions');
   const [directory, setDirectory] = useState(tempImage);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
