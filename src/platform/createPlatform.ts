@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AdmobAds } from './admobAds';
 import { BackDispatcher } from './backButton';
+import { CapacitorClipboard } from './capacitorClipboard';
 import { CapacitorAppShell } from './capacitorApp';
 import { PageCropper } from '../cropPage/pageCropper';
 import { CapacitorFiles } from './capacitorFiles';
@@ -21,6 +22,7 @@ import type { Platform } from './platform';
 import { WebAds } from './webAds';
 import { WebHistoryBack } from './webHistory';
 import { WebImagePicker } from './webImagePicker';
+import { WebQrCamera } from './webQrCamera';
 
 /**
  * The real services: Capacitor's plugins on a phone, their web
@@ -54,5 +56,7 @@ export function createPlatform(navId: string): Platform {
     imageCropper: new PageCropper(files, backButton, os),
     persistence: native ? new NativeStoragePersistence() : new WebStoragePersistence(),
     statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
+    qrCamera: new WebQrCamera(),
+    clipboard: new CapacitorClipboard(),
   };
 }

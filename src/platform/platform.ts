@@ -2,6 +2,7 @@ import type { Ads } from './ads';
 import type { AppExit } from './appExit';
 import type { BackButton } from './backButton';
 import type { DeviceOs } from './deviceOs';
+import type { Clipboard } from './clipboard';
 import type { Files } from './files';
 import type { HeicConverter } from './heicConverter';
 import type { ImageCropper } from './imageCropper';
@@ -10,6 +11,7 @@ import type { Navigation } from './navigation';
 import type { PdfWriter } from './pdfWriter';
 import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferenceStore';
+import type { QrCamera } from './qrCamera';
 import type { Printer } from './printer';
 import type { ShareSheet } from './shareSheet';
 import type { StatusBar } from './statusBar';
@@ -39,4 +41,6 @@ export interface Platform {
   /** Asked at the first save, so the browser does not evict the documents. */
   persistence: StoragePersistence;
   statusBar: StatusBar;
+  qrCamera: QrCamera;
+  clipboard: Clipboard;
 }

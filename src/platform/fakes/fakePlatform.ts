@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { FakeAds } from './fakeAds';
 import { FakeAppExit } from './fakeAppExit';
 import type { DeviceOs } from '../deviceOs';
+import { FakeClipboard } from './fakeClipboard';
 import { FakeFiles } from './fakeFiles';
 import { FakeHeicConverter } from './fakeHeicConverter';
 import { FakeImageCropper } from './fakeImageCropper';
@@ -12,6 +13,7 @@ import { FakePdfWriter } from './fakePdfWriter';
 import { FakePermissions } from './fakePermissions';
 import { FakePreferenceStore } from './fakePreferenceStore';
 import { FakePrinter } from './fakePrinter';
+import { FakeQrCamera } from './fakeQrCamera';
 import { FakeShareSheet } from './fakeShareSheet';
 import { FakeStatusBar } from './fakeStatusBar';
 import { FakeStoragePersistence } from './fakeStoragePersistence';
@@ -38,6 +40,8 @@ export interface FakePlatform extends Platform {
   imageCropper: FakeImageCropper;
   persistence: FakeStoragePersistence;
   statusBar: FakeStatusBar;
+  qrCamera: FakeQrCamera;
+  clipboard: FakeClipboard;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -60,6 +64,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     imageCropper: new FakeImageCropper(),
     persistence: new FakeStoragePersistence(),
     statusBar: new FakeStatusBar(),
+    qrCamera: new FakeQrCamera(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

@@ -1,0 +1,62 @@
+/** A corner of a code found in a camera frame, in the frame's pixels. */
+export interface CodeCorner {
+  x: number;
+  y: number;
+}
+
+/** What the reader does with a camera view once it exists. */
+export interface QrCameraController {
+  /**
+   * Starts the camera (again, after a stop) and reads QR codes from its
+   * frames: `onRead` gets the text and the corners of every code read, until
+   * `stop`. Where there is no camera, or its use is refused, the view says so
+   * and nothing is read.
+   */
+  start(onRead: (text: string, points: CodeCorner[]) => void): void;
+  /** Stops reading and the camera itself (its light goes off). */
+  stop(): void;
+  /** Switches the torch; answers its new state, or nothing where the camera has no torch. */
+  toggleTorch(): Promise<boolean | undefined>;
+}
+
+export interface QrCameraViewOptions {
+  width: number;
+  height: number;
+  /** How often the camera refocuses, where it can be told. */
+  autoFocusIntervalMs: number;
+  torchOn: boolean;
+}
+
+export interface QrCameraView {
+  /** Ends the view: the camera stops, the view's elements leave the page. */
+  dispose(): void;
+}
+
+/**
+ * The QR camera reader: a live camera view with a controller, and a
+ * still-picture decoder.
+ *
+ * @example
+ * const view = qrCamera.createView(host, { width, height, autoFocusIntervalMs: 500, torchOn: false },
+ *   (controller) => controller.start((text) => show(text)));
+ */
+export interface QrCamera {
+  /**
+   * Shows the camera picture in `host` (filling it) and calls `onCreated`
+   * with the view's own controller once the view is ready. The camera does
+   * not run until the controller's `start`.
+   */
+  createView(
+    host: HTMLElement,
+    options: QrCameraViewOptions,
+    onCreated: (controller: QrCameraController) => void,
+  ): QrCameraView;
+  /**
+   * The text of the QR code in a picture file; the empty text when none is
+   * found or the file is no readable picture.
+   */
+  decodeImage(picture: Blob): Promise<string | undefined>;
+}
+
+/** The line a camera view shows where there is no camera picture to show. */
+export const CAMERA_UNAVAILABLE = 'Camera not available';

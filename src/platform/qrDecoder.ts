@@ -1,0 +1,147 @@
+import { canvasSteps, decodeStillPicture, type Size } from './stillPicture';
+import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } from './zxingQr';
+
+export type QrDecodeRequest =
+  | { id: number; kind: 'warm' }
+  | { id: number; kind: 'frame'; frame: ImageBitmap; invert: boolean }
+  | { id: number; kind: 'framePixels'; image: ImageData; invert: boolean }
+  | { id: number; kind: 'stillPixels'; image: ImageData }
+  | { id: number; kind: 'still'; file: Blob };
+
+export type QrDecodeResponse = { id: number; found: FoundCode | null } | { id: number; error: string };
+
+type Job = Omit<QrDecodeRequest, 'id'> & { kind: QrDecodeRequest['kind'] };
+
+/**
+ * QR decoding for the camera and for gallery pictures, in a worker started
+ * on first use. Where the engine has `OffscreenCanvas` the worker also
+ * draws the frames and pictures; where it has none (iOS before 16.4) the
+ * pixels are taken here and only the decoding moves. Where no worker runs at
+ * all, everything runs here.
+ */
+export class QrDecoder {
+  private worker: Worker | null = null;
+  private broken = false;
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve: (found: FoundCode | null) => void; reject: (error: Error) => void }
+  >();
+  private canvas: HTMLCanvasElement | null = null;
+  private readonly offscreen =
+    typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
+  private readonly useWorker: boolean;
+
+  constructor(options: { worker?: boolean } = {}) {
+    this.useWorker = options.worker ?? true;
+  }
+
+  /** Starts the worker and compiles the wasm ahead of the first read. */
+  async warmUp(): Promise<void> {
+    if (this.start()) await this.post({ kind: 'warm' });
+    else await loadZxingReader();
+  }
+
+  /**
+   * Reads a QR code in the picture `source` shows now (a playing video, at
+   * `size`). Looks for inverted codes too when `invert` is set.
+   */
+  async readFrame(source: CanvasImageSource, size: Size, invert: boolean): Promise<FoundCode | null> {
+    const worker = this.start();
+    if (worker && this.offscreen) {
+      const frame = await createImageBitmap(source);
+      return this.post({ kind: 'frame', frame, invert }, [frame]);
+    }
+    const image = this.pagePixels(source, size);
+    if (worker) return this.post({ kind: 'framePixels', image, invert }, [image.data.buffer]);
+    return readQr(image, frameOptions(invert));
+  }
+
+  /**
+   * The text of the QR code in a picture file; the empty text when there is
+   * none or the file cannot be read as a picture.
+   */
+  async readPicture(file: Blob): Promise<string> {
+    const worker = this.start();
+    try {
+      if (worker && this.offscreen) return (await this.post({ kind: 'still', file }))?.text ?? '';
+      const read = worker
+        ? (image: ImageData) => this.post({ kind: 'stillPixels', image }, [image.data.buffer])
+        : (image: ImageData) => readQr(image, STILL_OPTIONS);
+      return await decodeStillPicture(
+        file,
+        canvasSteps((size) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = size.width;
+          canvas.height = size.height;
+          return canvas;
+        }, read),
+      );
+    } catch {
+      return '';
+    }
+  }
+
+  /** Ends the worker; a later read starts a new one. */
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.fail(new Error('QR decoder disposed'));
+  }
+
+  private pagePixels(source: CanvasImageSource, size: Size): ImageData {
+    const canvas = (this.canvas ??= document.createElement('canvas'));
+    if (canvas.width !== size.width || canvas.height !== size.height) {
+      canvas.width = size.width;
+      canvas.height = size.height;
+    }
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(source, 0, 0, size.width, size.height);
+    return ctx.getImageData(0, 0, size.width, size.height);
+  }
+
+  private post(job: Job, transfer: Transferable[] = []): Promise<FoundCode | null> {
+    const worker = this.worker!;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...job, id }, transfer);
+    });
+  }
+
+  private start(): Worker | null {
+    if (!this.useWorker || this.broken) return null;
+    if (this.worker) return this.worker;
+    if (typeof Worker !== 'function') return null;
+    try {
+      this.worker = new Worker(new URL('./qrDecode.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+    } catch {
+      this.broken = true;
+      return null;
+    }
+    this.worker.onmessage = (event: MessageEvent<QrDecodeResponse>) => {
+      const job = this.pending.get(event.data.id);
+      if (!job) return;
+      this.pending.delete(event.data.id);
+      if ('error' in event.data) job.reject(new Error(event.data.error));
+      else job.resolve(event.data.found);
+    };
+    this.worker.onerror = (event) => {
+      // The worker could not start or died: fail its jobs, decode here from now on.
+      event.preventDefault();
+      this.broken = true;
+      this.worker?.terminate();
+      this.worker = null;
+      this.fail(new Error('QR decoder worker failed'));
+    };
+    return this.worker;
+  }
+
+  private fail(error: Error): void {
+    const jobs = [...this.pending.values()];
+    this.pending.clear();
+    for (const job of jobs) job.reject(error);
+  }
+}

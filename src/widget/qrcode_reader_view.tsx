@@ -1,0 +1,209 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { usePlatform } from '../platform/platformContext';
+import { QrcodeReaderViewState } from './qrcodeReaderViewState';
+import type { QrScanBoxPainter } from './qrScanBoxPainter';
+import { readerLayout, TORCH_SIZE, type Placed } from './readerLayout';
+import { GalleryIcon, QrBadgeIcon, TorchIcon } from './readerIcons';
+import { screenClock } from './scanAnimation';
+import './qrcode_reader_view.css';
+
+export { QrcodeReaderViewState };
+
+/** The reader's camera refocuses this often where the camera can be told. */
+const AUTO_FOCUS_INTERVAL_MS = 500;
+
+export interface QrcodeReaderViewProps {
+  /** Filled with the reader's state while it is shown, for `startScan` and `stopScan`. */
+  stateRef: RefObject<QrcodeReaderViewState | null>;
+  /** Gets every text read; completes when the host has handled it. */
+  onScan: (text: string | undefined) => Promise<void>;
+  /** Laid over the top of the camera picture. */
+  header: ReactNode;
+  /** The scan box's side as a part of the reader's width. */
+  boxWidthFactor: number;
+  /** The scan band's full colour, as CSS. */
+  bandColor: string;
+}
+
+/**
+ * The QR reader: the camera picture over the whole area, the scan box with
+ * its moving band, the torch toggle inside the box's bottom edge, and a row
+ * with the gallery button at the bottom. Every text read goes to `onScan`;
+ * after a camera result the reader waits until the host calls `startScan`.
+ */
+export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
+  const platform = usePlatform();
+  const onScan = useRef(props.onScan);
+  onScan.current = props.onScan;
+  const [state] = useState(
+    () =>
+      new QrcodeReaderViewState({
+        clock: screenClock,
+        onScan: (text) => onScan.current(text),
+        pickImage: () => platform.imagePicker.chooseImage('gallery'),
+        decodeImage: async (picture) => platform.qrCamera.decodeImage(await picture.read()),
+      }),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const area = useRef<HTMLDivElement>(null);
+  const cameraHost = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const size = useAreaSize(area);
+  const topInset = useTopInset(size.height);
+  const layout = readerLayout(size.width, size.height, props.boxWidthFactor, topInset);
+
+  const { stateRef } = props;
+  useEffect(() => {
+    stateRef.current = state;
+    const unsubscribe = state.subscribe(redraw);
+    state.shown();
+    return () => {
+      unsubscribe();
+      state.closed();
+      if (stateRef.current === state) stateRef.current = null;
+    };
+  }, [state, stateRef]);
+
+  // The camera view lives as long as the reader: leaving the screen ends it.
+  useEffect(() => {
+    const host = cameraHost.current!;
+    const view = platform.qrCamera.createView(
+      host,
+      {
+        width: host.clientWidth,
+        height: host.clientHeight,
+        autoFocusIntervalMs: AUTO_FOCUS_INTERVAL_MS,
+        torchOn: false,
+      },
+      (controller) => void state._onCreateController(controller),
+    );
+    return () => view.dispose();
+  }, [platform, state]);
+
+  // The box is painted on every step of the band, but only when its value moved.
+  const boxSide = layout.box.width;
+  const { bandColor } = props;
+  const painted = useRef<{ painter: QrScanBoxPainter; side: number; ratio: number } | null>(null);
+  useLayoutEffect(() => {
+    const paint = () => {
+      const element = canvas.current;
+      if (!element || boxSide <= 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      const painter = state.painter(bandColor);
+      const last = painted.current;
+      const resized = !last || last.side !== boxSide || last.ratio !== ratio;
+      if (!resized && !painter.shouldRepaint(last.painter)) return;
+      // The stroke halves outside the box need room: the canvas overhangs by 1.
+      const pixels = Math.round((boxSide + 2) * ratio);
+      if (element.width !== pixels) element.width = element.height = pixels;
+      const ctx = element.getContext('2d')!;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, pixels, pixels);
+      ctx.setTransform(ratio, 0, 0, ratio, ratio, ratio);
+      painter.paint(ctx, boxSide, boxSide, ratio);
+      painted.current = { painter, side: boxSide, ratio };
+    };
+    paint();
+    return state.subscribeFrames(paint);
+  });
+
+  const at = (placed: Placed) => ({
+    left: placed.left,
+    top: placed.top,
+    width: placed.width,
+    height: placed.height,
+  });
+
+  return (
+    <div className="pw-reader" ref={area}>
+      <div className="pw-reader-camera" ref={cameraHost} />
+      <div className="pw-reader-header">{props.header}</div>
+      {boxSide > 0 ? (
+        <>
+          <canvas
+            ref={canvas}
+            className="pw-reader-box"
+            aria-hidden="true"
+            style={{
+              left: layout.box.left - 1,
+              top: layout.box.top - 1,
+              width: boxSide + 2,
+              height: boxSide + 2,
+            }}
+          />
+          <div className="pw-reader-help" style={{ top: layout.helpLine.top }}>
+            {' '}
+          </div>
+          <button
+            type="button"
+            className="pw-reader-torch"
+            aria-label="Torch"
+            aria-pressed={state.torchOn === true}
+            style={at(layout.torch)}
+            onClick={() => void state.setFlashlight().catch(() => {})}
+          >
+            <TorchIcon on={state.torchOn === true} size={TORCH_SIZE} />
+          </button>
+          <button
+            type="button"
+            className="pw-reader-gallery"
+            aria-label="Gallery"
+            style={at(layout.gallery)}
+            onClick={() => void state._scanImage().catch(() => {})}
+          >
+            <GalleryIcon size={25} />
+          </button>
+          <div className="pw-reader-badge" style={at(layout.badge)}>
+            <QrBadgeIcon size={35} />
+          </div>
+          <div className="pw-reader-spacer" style={at(layout.spacer)} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The area's size in logical pixels, following its changes. */
+function useAreaSize(area: RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = area.current!;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [area]);
+  return size;
+}
+
+/**
+ * The screen's top safe-area inset when the reader is as tall as the screen,
+ * where the bottom row keeps that much more room; otherwise 0.
+ */
+function useTopInset(height: number): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (height === 0 || Math.abs(height - window.innerHeight) > 0.5) {
+      setInset(0);
+      return;
+    }
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
+    document.body.append(probe);
+    setInset(parseFloat(getComputedStyle(probe).paddingTop) || 0);
+    probe.remove();
+  }, [height]);
+  return inset;
+}

@@ -1,0 +1,70 @@
+/** A placed rectangle, in logical pixels from the reader's top left corner. */
+export interface Placed {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface ReaderLayout {
+  box: Placed;
+  /** The help line's band, the full width; its text is centred in it. */
+  helpLine: Placed;
+  /** The torch toggle's 35 x 35 icon, centred, ending 12 above the box's bottom edge. */
+  torch: Placed;
+  /** The bottom row's three items, left to right: gallery button, badge, empty space. */
+  gallery: Placed;
+  badge: Placed;
+  spacer: Placed;
+}
+
+export const TORCH_SIZE = 35;
+export const GALLERY_SIZE = 45;
+export const BADGE_SIZE = 80;
+const BOX_TOP_SHARE = 0.333333;
+const HELP_GAP = 24;
+const TORCH_INSET = 12;
+const ROW_BOTTOM = 12;
+
+/**
+ * Where the QR reader's parts go in a `width` x `height` area. About a third
+ * of the height the box leaves free lies above it (0.333333, not an exact
+ * third). The bottom row ends 12 above the bottom, plus `topInset` (the
+ * screen's top safe-area inset) when the area is the whole screen's height.
+ *
+ * @example
+ * readerLayout(400, 800, 0.85).box // { left: 30, top: 153.33318, width: 340, height: 340 }
+ */
+export function readerLayout(
+  width: number,
+  height: number,
+  boxWidthFactor: number,
+  topInset = 0,
+): ReaderLayout {
+  const side = width * boxWidthFactor;
+  const top = (height - side) * BOX_TOP_SHARE;
+  const box = { left: (width - side) / 2, top, width: side, height: side };
+  const helpLine = { left: 0, top: top + side + HELP_GAP, width, height: 0 };
+  const torch = {
+    left: (width - TORCH_SIZE) / 2,
+    top: top + side - TORCH_INSET - TORCH_SIZE,
+    width: TORCH_SIZE,
+    height: TORCH_SIZE,
+  };
+
+  // Three items spread with equal gaps before, between and after them,
+  // centred on the row's height, the tallest item's.
+  const rowBottom = height - ROW_BOTTOM - topInset;
+  const rowHeight = Math.max(GALLERY_SIZE, BADGE_SIZE);
+  const gap = (width - GALLERY_SIZE - BADGE_SIZE - GALLERY_SIZE) / 4;
+  const item = (left: number, size: number): Placed => ({
+    left,
+    top: rowBottom - rowHeight + (rowHeight - size) / 2,
+    width: size,
+    height: size,
+  });
+  const gallery = item(gap, GALLERY_SIZE);
+  const badge = item(2 * gap + GALLERY_SIZE, BADGE_SIZE);
+  const spacer = item(3 * gap + GALLERY_SIZE + BADGE_SIZE, GALLERY_SIZE);
+  return { box, helpLine, torch, gallery, badge, spacer };
+}
