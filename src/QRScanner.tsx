@@ -48,7 +48,8 @@ export function ScanQR(): ReactNode {
           text: 'Copy',
           // Written while the tap is still being handled: browsers allow the
           // clipboard only then.
-          handler: () => void platform.clipboard.writeText(text ?? RESULT_NOT_FOUND).catch(() => {}),
+          handler: () =>
+            void platform.clipboard.writeText(text ?? RESULT_NOT_FOUND).catch(() => {}),
         };
         void presentAlert({
           mode: 'ios',

@@ -58,5 +58,6 @@ export function createPlatform(navId: string): Platform {
     statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
     qrCamera: new WebQrCamera(),
     clipboard: new CapacitorClipboard(),
+    imagePicker: new WebImagePicker(),
   };
 }

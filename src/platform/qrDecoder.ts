@@ -8,9 +8,15 @@ export type QrDecodeRequest =
   | { id: number; kind: 'stillPixels'; image: ImageData }
   | { id: number; kind: 'still'; file: Blob };
 
-export type QrDecodeResponse = { id: number; found: FoundCode | null } | { id: number; error: string };
+export type QrDecodeResponse =
+  { id: number; found: FoundCode | null } | { id: number; error: string };
 
-type Job = Omit<QrDecodeRequest, 'id'> & { kind: QrDecodeRequest['kind'] };
+/** A request before it is numbered. */
+type Job = QrDecodeRequest extends infer R
+  ? R extends QrDecodeRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /**
  * QR decoding for the camera and for gallery pictures, in a worker started
@@ -46,7 +52,11 @@ export class QrDecoder {
    * Reads a QR code in the picture `source` shows now (a playing video, at
    * `size`). Looks for inverted codes too when `invert` is set.
    */
-  async readFrame(source: CanvasImageSource, size: Size, invert: boolean): Promise<FoundCode | null> {
+  async readFrame(
+    source: CanvasImageSource,
+    size: Size,
+    invert: boolean,
+  ): Promise<FoundCode | null> {
     const worker = this.start();
     if (worker && this.offscreen) {
       const frame = await createImageBitmap(source);

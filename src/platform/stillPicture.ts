@@ -42,7 +42,9 @@ function fitPixels(size: Size, maxPixels: number): Size {
 
 export interface StillPictureSteps {
   /** Decodes the file into a picture, upright; rejects when it is no picture. */
-  open(file: Blob): Promise<{ size: Size; close(): void; pixels(size: Size): ImageData | Promise<ImageData> }>;
+  open(
+    file: Blob,
+  ): Promise<{ size: Size; close(): void; pixels(size: Size): ImageData | Promise<ImageData> }>;
   /** Reads a QR code in the pixels. */
   read(image: ImageData): Promise<FoundCode | null>;
 }
@@ -90,9 +92,7 @@ export function canvasSteps(
         pixels(size) {
           const canvas = makeCanvas(size);
           const ctx = canvas.getContext('2d', { willReadFrequently: true }) as
-            | CanvasRenderingContext2D
-            | OffscreenCanvasRenderingContext2D
-            | null;
+            CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
           if (!ctx) throw new Error('No 2D canvas');
           ctx.imageSmoothingQuality = 'high';
           ctx.drawImage(bitmap, 0, 0, size.width, size.height);

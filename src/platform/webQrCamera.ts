@@ -113,6 +113,7 @@ class WebQrCameraController implements QrCameraController {
   dispose(): void {
     this.disposed = true;
     this.stop();
+    this.video.srcObject = null;
     this.video.remove();
     this.unavailable.remove();
   }
@@ -196,10 +197,11 @@ class WebQrCameraController implements QrCameraController {
     next();
   }
 
+  /** Stops the camera; the video keeps its last picture behind a result dialog. */
   private closeStream(): void {
+    this.video.pause();
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
-    this.video.srcObject = null;
   }
 }
 

@@ -21,7 +21,8 @@ export function loadZxingReader(): Promise<ZxingReader> {
       const wasm = new URL(wasmUrl, self.location.href).href;
       await module.prepareZXingModule({
         overrides: {
-          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path),
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? wasm : prefix + path,
         },
         fireImmediately: true,
       });
@@ -35,7 +36,7 @@ export function loadZxingReader(): Promise<ZxingReader> {
   return reader;
 }
 
-const QR_ONLY = { formats: ['QRCode'], textMode: 'Plain', maxNumberOfSymbols: 1 } as const;
+const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain', maxNumberOfSymbols: 1 };
 
 /**
  * A camera frame is one of many: spend little on each. Orientation needs no

@@ -27,7 +27,7 @@ export class RecordedGradient {
 export class RecordingContext implements ScanBoxContext {
   readonly calls: DrawCall[] = [];
   private width = 1;
-  private style: string | CanvasGradient = '#000';
+  private style: string | CanvasGradient | CanvasPattern = '#000';
 
   get lineWidth(): number {
     return this.width;
@@ -36,10 +36,10 @@ export class RecordingContext implements ScanBoxContext {
     this.width = value;
     this.calls.push({ name: 'set lineWidth', args: [value] });
   }
-  get strokeStyle(): string | CanvasGradient {
+  get strokeStyle(): string | CanvasGradient | CanvasPattern {
     return this.style;
   }
-  set strokeStyle(value: string | CanvasGradient) {
+  set strokeStyle(value: string | CanvasGradient | CanvasPattern) {
     this.style = value;
     this.calls.push({ name: 'set strokeStyle', args: [value] });
   }

@@ -24,7 +24,7 @@ function segments(calls: DrawCall[]): [number, number, number, number][] {
 
 describe('QrScanBoxPainter', () => {
   it('strokes the outline, then the corner marks, then clips, then draws the band', () => {
-    const { ctx, outline, marks, clip, band } = paint(0.5);
+    const { ctx, outline, marks, clip } = paint(0.5);
     expect(ctx.paths().map((p) => p.ends)).toEqual(['stroke', 'stroke', 'clip', 'stroke']);
     expect([outline.lineWidth, outline.style]).toEqual([1, 'rgba(255, 255, 255, 0.541)']);
     expect([marks.lineWidth, marks.style]).toEqual([2, 'rgb(255, 255, 255)']);

@@ -4,7 +4,7 @@
  */
 export interface ScanBoxContext {
   lineWidth: number;
-  strokeStyle: string | CanvasGradient;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
   save(): void;
   restore(): void;
   beginPath(): void;

@@ -82,11 +82,7 @@ export class QrcodeReaderViewState<Picture = unknown> {
   /** The painter for the band as it is now (at 0 when there is no animation). */
   painter(bandColor: string): QrScanBoxPainter {
     const animation = this.animation;
-    return new QrScanBoxPainter(
-      animation?.value ?? 0,
-      animation?.status === 'forward',
-      bandColor,
-    );
+    return new QrScanBoxPainter(animation?.value ?? 0, animation?.status === 'forward', bandColor);
   }
 
   startScan(): void {

@@ -41,13 +41,12 @@ export interface QrcodeReaderViewProps {
  */
 export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
   const platform = usePlatform();
-  const onScan = useRef(props.onScan);
-  onScan.current = props.onScan;
+  // Like every parameter of the reader, `onScan` is fixed when it is made.
   const [state] = useState(
     () =>
       new QrcodeReaderViewState({
         clock: screenClock,
-        onScan: (text) => onScan.current(text),
+        onScan: props.onScan,
         pickImage: () => platform.imagePicker.chooseImage('gallery'),
         decodeImage: async (picture) => platform.qrCamera.decodeImage(await picture.read()),
       }),
@@ -72,21 +71,24 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
     };
   }, [state, stateRef]);
 
-  // The camera view lives as long as the reader: leaving the screen ends it.
+  // The camera view is made once the reader has its size, and lives as long
+  // as the reader: leaving the screen ends it.
+  const laidOut = size.width > 0 && size.height > 0;
   useEffect(() => {
-    const host = cameraHost.current!;
+    if (!laidOut) return;
+    const { width, height } = area.current!.getBoundingClientRect();
     const view = platform.qrCamera.createView(
-      host,
+      cameraHost.current!,
       {
-        width: host.clientWidth,
-        height: host.clientHeight,
+        width,
+        height,
         autoFocusIntervalMs: AUTO_FOCUS_INTERVAL_MS,
         torchOn: false,
       },
       (controller) => void state._onCreateController(controller),
     );
     return () => view.dispose();
-  }, [platform, state]);
+  }, [platform, state, laidOut]);
 
   // The box is painted on every step of the band, but only when its value moved.
   const boxSide = layout.box.width;
@@ -193,17 +195,15 @@ function useAreaSize(area: RefObject<HTMLDivElement | null>): { width: number; h
  * where the bottom row keeps that much more room; otherwise 0.
  */
 function useTopInset(height: number): number {
-  const [inset, setInset] = useState(0);
-  useLayoutEffect(() => {
-    if (height === 0 || Math.abs(height - window.innerHeight) > 0.5) {
-      setInset(0);
-      return;
-    }
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
-    document.body.append(probe);
-    setInset(parseFloat(getComputedStyle(probe).paddingTop) || 0);
-    probe.remove();
-  }, [height]);
+  const [screenInset] = useState(measureTopInset);
+  return height > 0 && Math.abs(height - window.innerHeight) <= 0.5 ? screenInset : 0;
+}
+
+function measureTopInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.append(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
   return inset;
 }

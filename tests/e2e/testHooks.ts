@@ -17,6 +17,7 @@ declare global {
       loadQrcode: () => Promise<typeof import('qrcode')>;
       DocumentMatcher: typeof DocumentMatcher;
       searchableDocuments: typeof searchableDocuments;
+      openScanQR: () => Promise<void>;
     };
   }
 }

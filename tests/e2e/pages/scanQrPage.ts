@@ -1,0 +1,65 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './homePage';
+
+/** The QR scan screen and its result dialog. */
+export class ScanQrPage {
+  readonly page: Page;
+  readonly root: Locator;
+  readonly back: Locator;
+  readonly torch: Locator;
+  readonly gallery: Locator;
+  readonly unavailable: Locator;
+  readonly video: Locator;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.root = page.locator('.pw-scan-qr');
+    this.back = this.root.getByRole('button', { name: 'Back' });
+    this.torch = this.root.getByRole('button', { name: 'Torch' });
+    this.gallery = this.root.getByRole('button', { name: 'Gallery' });
+    this.unavailable = this.root.getByText('Camera not available', { exact: true });
+    this.video = this.root.locator('video.pw-camera-video');
+  }
+
+  /** Starts the app and opens the screen from the home screen. */
+  static async openFromHome(page: Page): Promise<ScanQrPage> {
+    await page.goto('/');
+    await new HomePage(page).expectShown();
+    const scanner = new ScanQrPage(page);
+    await scanner.open();
+    return scanner;
+  }
+
+  /** Opens the screen through the test build's hook (the drawer has no entry for it yet). */
+  async open(): Promise<void> {
+    await this.page.evaluate(() => window.pagewick.openScanQR());
+    await expect(this.torch).toBeVisible();
+  }
+
+  /** The result dialog that is open now. */
+  dialog(): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Result' });
+  }
+
+  async expectDialog(message: string, buttons: string[]): Promise<void> {
+    const dialog = this.dialog();
+    await expect(dialog.locator('.alert-title')).toHaveText('Result');
+    await expect(dialog.locator('.alert-message')).toHaveText(message, { useInnerText: true });
+    await expect(dialog.locator('button.alert-button')).toHaveText(buttons);
+  }
+
+  async tap(button: string): Promise<void> {
+    const dialog = this.dialog();
+    // This very dialog goes: the next one may open at once, for a code still in view.
+    const shown = await dialog.elementHandle();
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await shown!.waitForElementState('hidden');
+  }
+
+  /** Picks `file` in the gallery's file chooser. */
+  async pickFromGallery(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.gallery.click();
+    await (await chooser).setFiles(file);
+  }
+}

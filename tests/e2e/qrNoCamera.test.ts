@@ -1,0 +1,21 @@
+import QRCode from 'qrcode';
+import { expect, test } from './fixtures';
+import { ScanQrPage } from './pages/scanQrPage';
+
+// The test browser has no camera at all.
+test('says so in the camera view; the band runs and the gallery works', async ({ page }) => {
+  const scanner = await ScanQrPage.openFromHome(page);
+  await expect(scanner.unavailable).toBeVisible();
+  // The band moves: the box's pixels change from one moment to the next.
+  const box = () =>
+    page.locator('canvas.pw-reader-box').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const first = await box();
+  await expect.poll(box, { timeout: 5000 }).not.toBe(first);
+  await page.screenshot({ path: 'test-results/qr-no-camera.png' });
+
+  const code = await QRCode.toBuffer('no camera needed', { width: 300 });
+  await scanner.pickFromGallery({ name: 'code.png', mimeType: 'image/png', buffer: code });
+  await scanner.expectDialog('no camera needed', ['ok', 'Copy']);
+  await scanner.tap('ok');
+  await expect(scanner.unavailable).toBeVisible();
+});
