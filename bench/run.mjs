@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { homeBenchmarks } from './home.mjs';
 import { homeCoveredBenchmarks } from './homeCovered.mjs';
 import { phoneBenchmarks } from './phone.mjs';
+import { qrBenchmarks } from './qr.mjs';
 import { qrgenBenchmarks } from './qrgen.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
@@ -47,6 +48,7 @@ try {
       qrgen: qrgenBenchmarks,
       phone: phoneBenchmarks,
       scan: scanBenchmarks,
+      qr: qrBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));

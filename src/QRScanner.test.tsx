@@ -111,7 +111,7 @@ describe('ScanQR', () => {
     async (_what, answer: string | undefined, message: string, buttons: string[]) => {
       const { platform, screen, camera } = await setup();
       const picture = new Blob(['picture'], { type: 'image/png' });
-      platform.imagePicker.answers = [{ path: '/PICKED/1/code.png', read: async () => picture }];
+      platform.imagePicker.answers.push({ path: '/PICKED/1/code.png', read: async () => picture });
       platform.qrCamera.decodeAnswer = answer;
       await screen.getByRole('button', { name: 'Gallery' }).click();
       const shown = await openDialog();
@@ -129,7 +129,7 @@ describe('ScanQR', () => {
 
   it('resumes scanning without a dialog when no picture is chosen', async () => {
     const { platform, screen, camera } = await setup();
-    platform.imagePicker.answers = [null];
+    platform.imagePicker.answers.push(null);
     await screen.getByRole('button', { name: 'Gallery' }).click();
     await expect.poll(() => camera.calls).toEqual(['start', 'stop', 'start']);
     expect(dialog()).toBeNull();

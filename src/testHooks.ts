@@ -26,6 +26,7 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     searchableDocuments,
     // The QR scan screen's way in until the drawer offers one.
     openScanQR: () => platform.navigation.push(() => createElement(ScanQR)),
+    loadQrKit: () => import('./testing/qrBenchKit'),
   };
 }
 

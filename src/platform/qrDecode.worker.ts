@@ -6,19 +6,6 @@ import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } 
 // QR decoding beside the UI: a camera frame costs a few milliseconds, a photo
 // far more, and the scan band must keep its frames meanwhile.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-let frameCanvas: OffscreenCanvas | null = null;
-
-function framePixels(frame: ImageBitmap): ImageData {
-  const { width, height } = frame;
-  if (!frameCanvas || frameCanvas.width !== width || frameCanvas.height !== height) {
-    frameCanvas = new OffscreenCanvas(width, height);
-  }
-  const ctx = frameCanvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(frame, 0, 0);
-  frame.close();
-  return ctx.getImageData(0, 0, width, height);
-}
-
 const still = canvasSteps(
   (size) => new OffscreenCanvas(size.width, size.height),
   (image) => readQr(image, STILL_OPTIONS),
@@ -31,8 +18,6 @@ async function answer(request: QrDecodeRequest): Promise<QrDecodeResponse> {
       await loadZxingReader();
       return { id, found: null };
     case 'frame':
-      return { id, found: await readQr(framePixels(request.frame), frameOptions(request.invert)) };
-    case 'framePixels':
       return { id, found: await readQr(request.image, frameOptions(request.invert)) };
     case 'stillPixels':
       return { id, found: await readQr(request.image, STILL_OPTIONS) };

@@ -3,8 +3,7 @@ import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } 
 
 export type QrDecodeRequest =
   | { id: number; kind: 'warm' }
-  | { id: number; kind: 'frame'; frame: ImageBitmap; invert: boolean }
-  | { id: number; kind: 'framePixels'; image: ImageData; invert: boolean }
+  | { id: number; kind: 'frame'; image: ImageData; invert: boolean }
   | { id: number; kind: 'stillPixels'; image: ImageData }
   | { id: number; kind: 'still'; file: Blob };
 
@@ -20,10 +19,10 @@ type Job = QrDecodeRequest extends infer R
 
 /**
  * QR decoding for the camera and for gallery pictures, in a worker started
- * on first use. Where the engine has `OffscreenCanvas` the worker also
- * draws the frames and pictures; where it has none (iOS before 16.4) the
- * pixels are taken here and only the decoding moves. Where no worker runs at
- * all, everything runs here.
+ * on first use. Camera frames are drawn here and decoded there. Gallery
+ * pictures go to the worker whole where the engine has `OffscreenCanvas`;
+ * where it has none (iOS before 16.4) their pixels are taken here and only
+ * the decoding moves. Where no worker runs at all, everything runs here.
  */
 export class QrDecoder {
   private worker: Worker | null = null;
@@ -51,19 +50,19 @@ export class QrDecoder {
   /**
    * Reads a QR code in the picture `source` shows now (a playing video, at
    * `size`). Looks for inverted codes too when `invert` is set.
+   *
+   * The pixels are taken here, where drawing the video costs least (a frame
+   * handed to the worker as a bitmap or a VideoFrame costs several times
+   * more to read there), and move to the worker without a copy.
    */
   async readFrame(
     source: CanvasImageSource,
     size: Size,
     invert: boolean,
   ): Promise<FoundCode | null> {
-    const worker = this.start();
-    if (worker && this.offscreen) {
-      const frame = await createImageBitmap(source);
-      return this.post({ kind: 'frame', frame, invert }, [frame]);
-    }
     const image = this.pagePixels(source, size);
-    if (worker) return this.post({ kind: 'framePixels', image, invert }, [image.data.buffer]);
+    const worker = this.start();
+    if (worker) return this.post({ kind: 'frame', image, invert }, [image.data.buffer]);
     return readQr(image, frameOptions(invert));
   }
 

@@ -191,19 +191,22 @@ function useAreaSize(area: RefObject<HTMLDivElement | null>): { width: number; h
 }
 
 /**
- * The screen's top safe-area inset when the reader is as tall as the screen,
- * where the bottom row keeps that much more room; otherwise 0.
+ * The screen's top safe-area inset when the reader is as tall as the app's
+ * screen (which on a phone ends above the navigation bar), where the bottom
+ * row keeps that much more room; otherwise 0.
  */
 function useTopInset(height: number): number {
-  const [screenInset] = useState(measureTopInset);
-  return height > 0 && Math.abs(height - window.innerHeight) <= 0.5 ? screenInset : 0;
+  const [screen] = useState(measureScreen);
+  return height > 0 && Math.abs(height - screen.height) <= 0.5 ? screen.topInset : 0;
 }
 
-function measureTopInset(): number {
+function measureScreen(): { height: number; topInset: number } {
+  const app = document.querySelector('ion-app') ?? document.body;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
-  document.body.append(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;padding-top:var(--ion-safe-area-top,env(safe-area-inset-top,0px))';
+  app.append(probe);
+  const topInset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
-  return inset;
+  return { height: app === document.body ? window.innerHeight : app.clientHeight, topInset };
 }

@@ -18,6 +18,7 @@ declare global {
       DocumentMatcher: typeof DocumentMatcher;
       searchableDocuments: typeof searchableDocuments;
       openScanQR: () => Promise<void>;
+      loadQrKit: () => Promise<typeof import('../../src/testing/qrBenchKit')>;
     };
   }
 }
