@@ -58,6 +58,5 @@ export function createPlatform(navId: string): Platform {
     statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
     qrCamera: new WebQrCamera(),
     clipboard: new CapacitorClipboard(),
-    imagePicker: new WebImagePicker(),
   };
 }
