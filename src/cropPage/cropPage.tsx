@@ -9,7 +9,7 @@ import {
   type Rect,
   type Size,
 } from './cropGeometry';
-import { scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
+import { nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
 import { CropEncoder } from './cropEncoder';
 import { CROP_JPEG_QUALITY, CROP_TITLE, INITIAL_PRESET, type CropPreset } from './cropSettings';
 import './cropPage.css';
@@ -98,6 +98,11 @@ export function CropPage(props: CropPageProps): ReactNode {
       if (gone) return;
       if (full.width === 0 || full.height === 0) throw new Error('Empty picture');
       const display = scaledCopy(full, displaySize(full, box));
+      await nextTask();
+      if (gone) {
+        display.release();
+        return;
+      }
       const { canvas, view, selection } = cropperElements();
       // The frame never leaves the picture.
       selection.addEventListener('change', (event) => {

@@ -57,3 +57,15 @@ export function scaledCopy(source: CanvasImageSource, size: PixelSize): DecodedP
     },
   };
 }
+
+/**
+ * Resolves in a task of its own, so the work before and after it are two
+ * tasks on the main thread rather than one long one.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}

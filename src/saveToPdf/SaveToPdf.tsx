@@ -45,7 +45,7 @@ import { FilterPanel, PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
 import { paintPage, paintedSize, type PageScene, type PageSize } from './pagePainter';
-import { decodeAtSize, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
+import { decodeAtSize, nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
 import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
 import {
   initialSaveToPdfState,
@@ -373,11 +373,8 @@ function useScreenSize(): PageSize {
  * picture's own proportions.
  */
 function usePagePicture(imageFile: PictureFile, page: PageSize) {
-  const [decoded, setDecoded] = useState<{
-    picture: DecodedPicture;
-    preview: DecodedPicture;
-    previewSize: PageSize;
-  } | null>(null);
+  const [picture, setPicture] = useState<DecodedPicture | null>(null);
+  const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
   const firstPage = useRef(page);
 
   useEffect(() => {
@@ -385,28 +382,32 @@ function usePagePicture(imageFile: PictureFile, page: PageSize) {
     const held: DecodedPicture[] = [];
     const decode = async () => {
       const blob = await imageFile.read();
-      const [picture, header] = await Promise.all([
+      const [decoded, header] = await Promise.all([
         decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
         blob.slice(0, 1 << 16).arrayBuffer(),
       ]);
-      held.push(picture);
+      held.push(decoded);
+      if (gone) return;
+      setPicture(decoded);
+      // The page is painted first; the previews follow in a task of their own.
+      await nextTask();
+      if (gone) return;
       const own = pictureSizeOf(new Uint8Array(header)) ?? firstPage.current;
-      const previewSize = fitInside(own, { width: PREVIEW_BOX, height: PREVIEW_BOX });
-      const scale = window.devicePixelRatio || 1;
-      const preview = scaledCopy(picture.image, paintedSize(previewSize, scale));
-      held.push(preview);
-      if (!gone) setDecoded({ picture, preview, previewSize });
+      const size = fitInside(own, { width: PREVIEW_BOX, height: PREVIEW_BOX });
+      const copy = scaledCopy(decoded.image, paintedSize(size, window.devicePixelRatio || 1));
+      held.push(copy);
+      setPreview({ copy, size });
     };
     decode().catch(() => {});
     return () => {
       gone = true;
-      for (const picture of held) picture.release();
+      for (const decoded of held) decoded.release();
     };
   }, [imageFile]);
 
   return {
-    picture: decoded?.picture ?? null,
-    preview: decoded?.preview ?? null,
-    previewSize: decoded?.previewSize ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
+    picture,
+    preview: preview?.copy ?? null,
+    previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
   };
 }

@@ -63,4 +63,44 @@ describe('the colour filter table', () => {
   it('knows only the identity as a no-op', () => {
     expect(FILTERS.map((filter) => isIdentity(filter.matrix))).toEqual([true, false, false, false]);
   });
+
+  it('gives on every pixel exactly the rounded, clamped weighted sum, whatever path it takes', () => {
+    // Every channel value appears, in many mixes; alpha too.
+    const pixels = new Uint8ClampedArray(4 * 4096);
+    let seed = 7;
+    for (let i = 0; i < pixels.length; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      pixels[i] = i < 1024 ? (i >> 2) & 255 : seed >> 23;
+    }
+    const matrices = [
+      ...FILTERS.map((filter) => filter.matrix),
+      // Not packable: a negative weight, an offset, a changing alpha.
+      [0.5, -0.25, 0.125, 0, 12.5, 0, 1, 0, 0, 0, 0.3, 0.3, 0.3, 0, -3, 0, 0, 0, 0.5, 10],
+      [
+        0.3333, 0.3333, 0.3334, 0, 0, 0.3333, 0.3333, 0.3334, 0, 0, 0.3333, 0.3333, 0.3334, 0, 0, 0,
+        0, 0, 1, 0,
+      ],
+    ];
+    for (const matrix of matrices) {
+      const expected = [...pixels].map((_, i) => {
+        const base = i - (i % 4);
+        const row = i % 4;
+        // Exact in ten-thousandths: the weights have at most four decimals.
+        let sum = Math.round(matrix[row * 5 + 4]! * 10000);
+        for (let input = 0; input < 4; input++) {
+          sum += Math.round(matrix[row * 5 + input]! * 10000) * pixels[base + input]!;
+        }
+        return Math.min(255, Math.max(0, Math.floor((sum + 5000) / 10000)));
+      });
+      const whole = new Uint8ClampedArray(pixels);
+      applyColorMatrix(whole, matrix);
+      expect([...whole]).toEqual(expected);
+      // A view that starts off a word boundary takes the plain path, with the same result.
+      const shifted = new Uint8ClampedArray(pixels.length + 1);
+      shifted.set(pixels, 1);
+      const view = shifted.subarray(1);
+      applyColorMatrix(view, matrix);
+      expect([...view]).toEqual(expected);
+    }
+  });
 });
