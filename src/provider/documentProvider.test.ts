@@ -58,10 +58,17 @@ describe('loading the documents', () => {
       '1': 'not json',
       '2': '{"name":"no date"}',
       '3': '[]',
+      '4': '{"name":5,"dateTime":"2021-03-05 14:07:09.123"}',
+      '5': '{"name":"bad date","dateTime":"yesterday"}',
+      '6': '{"name":"no time","dateTime":12345}',
+      '7': 'null',
+      '8': '"2021-03-05 14:07:09.123"',
     });
     await store.getDocuments();
     expect(names(store.documents)).toEqual(['good', MARKER]);
-    expect([...preferences.entries.keys()].sort()).toEqual(['1', '1614949629123', '2', '3']);
+    expect([...preferences.entries.keys()].sort()).toEqual(
+      ['1', '1614949629123', '2', '3', '4', '5', '6', '7', '8'].sort(),
+    );
   });
 
   it('fails when the preference store cannot be reached, without a notice', async () => {
@@ -245,6 +252,22 @@ describe('deleting a document', () => {
     expect(names(store.documents)).toEqual(['b', MARKER]);
     expect(files.files.has(a.pdfPath!)).toBe(true);
     expect(files.files.has(a.documentPath!)).toBe(true);
+  });
+
+  it('removes the entry a record was loaded from when the time zone has changed since', async () => {
+    const a = makeRecord('a', '2021-03-05 14:07:09.123');
+    const b = makeRecord('b', '2021-03-04 14:07:09.123');
+    // Stored an hour away from the key its local time gives here.
+    const keyThen = String(Number(a.key) + 3_600_000);
+    const { store, preferences } = setup({ [keyThen]: a.toJson(), ...entriesOf([b]) });
+    await store.getDocuments();
+    expect(names(store.documents)).toEqual(['a', 'b', MARKER]);
+
+    await store.deleteDocument(0, a.key);
+    expect([...preferences.entries.keys()]).toEqual([b.key]);
+    await vi.advanceTimersByTimeAsync(300);
+    await store.getDocuments();
+    expect(names(store.documents)).toEqual(['b', MARKER]);
   });
 
   it('removes the record asked for even when a save shifted the positions', async () => {

@@ -37,6 +37,12 @@ export class DocumentProvider {
   /** PDF paths claimed by saves still writing, so two saves never pick one path. */
   private readonly claimedPaths = new Set<string>();
   private persistenceAsked = false;
+  /**
+   * The key each loaded record is stored under. It is the record's own key
+   * (its local creation time in milliseconds) unless the device's time zone
+   * changed since, or the entry was not written by the app.
+   */
+  private readonly storedKeys = new WeakMap<DocumentModel, string>();
 
   constructor(services: DocumentStoreServices) {
     this.services = services;
@@ -64,9 +70,11 @@ export class DocumentProvider {
     try {
       // One read of the whole store: on a phone, one bridge call, not 1 + N.
       const entries = await this.services.preferences.readAll();
-      for (const value of entries.values()) {
+      for (const [key, value] of entries) {
         const record = readRecord(value);
-        if (record) loaded.push(record);
+        if (!record) continue;
+        loaded.push(record);
+        this.storedKeys.set(record, key);
       }
     } catch (error) {
       if (load === this.loads) this.documents = loaded;
@@ -133,15 +141,21 @@ export class DocumentProvider {
    * and its preference entry is removed. Its files stay on disk.
    */
   async deleteDocument(index: number, key: string): Promise<void> {
-    setTimeout(() => {
+    const find = () => {
       const hinted = this.documents[index];
-      const at =
-        hinted && !isEndMarker(hinted) && hinted.key === key
-          ? index
-          : this.documents.findIndex((r) => !isEndMarker(r) && r.key === key);
+      return hinted && !isEndMarker(hinted) && hinted.key === key
+        ? index
+        : this.documents.findIndex((r) => !isEndMarker(r) && r.key === key);
+    };
+    setTimeout(() => {
+      const at = find();
       if (at >= 0) this.documents.splice(at, 1);
     }, DELETE_REMOVE_DELAY_MS);
-    await this.services.preferences.remove(key);
+    // The entry goes that the record was loaded from, which has another key
+    // after a time-zone change: removing `key` then would leave the record to
+    // come back at the next load (or remove another record's entry).
+    const record = this.documents[find()];
+    await this.services.preferences.remove((record && this.storedKeys.get(record)) ?? key);
   }
 
   private notify(): void {
