@@ -65,15 +65,21 @@ describe('CropImage', () => {
     ['the converter fails', (p: FakePlatform) => (p.heicConverter.failWith = new Error('bad'))],
     ['the converter gives no file', (p: FakePlatform) => (p.heicConverter.answer = null)],
     ['the cropper fails', (p: FakePlatform) => (p.imageCropper.failWith = new Error('bad'))],
-  ])('stays blank when %s; back asks, "No" stays, "Yes" goes home', async (_, breakIt) => {
+  ])('goes back home with a word when %s, opening nothing', async (_, breakIt) => {
     const platform = fakePlatform();
     platform.heicConverter.answer = converted;
     breakIt(platform);
     await showCropStep(platform, '/PICKED/1/scan.heic');
-    await until(() => platform.heicConverter.converted.length === 1, 'the conversion ran');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => platform.navigation.pops === 1, 'the crop step closes');
     expect(platform.navigation.pages).toEqual([]);
-    expect(platform.navigation.pops).toBe(0);
+    expect(platform.toast.shown.map((t) => t.text)).toEqual(['The picture could not be opened.']);
+    expect(discardDialog()).toBeNull();
+  });
+
+  it('asks before leaving while the picture is being converted: "No" stays, "Yes" goes home', async () => {
+    const platform = fakePlatform();
+    platform.heicConverter.convertToJpeg = () => new Promise(() => {});
+    await showCropStep(platform, '/PICKED/1/scan.heic');
 
     void platform.backButton.dispatch();
     await until(() => discardDialog() !== null, 'the discard dialog opens');

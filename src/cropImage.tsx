@@ -5,6 +5,7 @@ import type { AnimatedListKey } from './homeScreen/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
 import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
+import { SHORT_TOAST_MS } from './platform/toast';
 import { SaveToPdf } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './widget/discardDialog';
 
@@ -19,7 +20,8 @@ export interface _CropImageState {
 /**
  * The step between the picked picture and the editor: a blank page that
  * converts a HEIC or HEIF picture to JPEG, runs the cropper over itself and
- * opens the editor with the crop, or closes when the crop is cancelled.
+ * opens the editor with the crop, or closes when the crop is cancelled or
+ * the picture cannot be opened.
  */
 export function CropImage(props: {
   pickedImage: PictureFile;
@@ -46,7 +48,8 @@ export function CropImage(props: {
       let source = pickedImage;
       if (needsJpegCopy(pickedImage.path)) {
         const copy = await platform.heicConverter.convertToJpeg(pickedImage);
-        if (!copy || !shown.current) return;
+        if (!copy) throw new Error('The HEIC picture was not converted');
+        if (!shown.current) return;
         source = copy;
       }
       state.current.sourcePath = source.path;
@@ -60,8 +63,21 @@ export function CropImage(props: {
       state.current.croppedImage = cropped;
       void platform.navigation.push(() => <SaveToPdf imageFile={cropped} listKey={listKey} />);
     };
-    // A failure leaves the blank page; the back action and "Yes" lead home.
-    imageCropper().catch(() => {});
+    // A picture that cannot be opened (no picture, empty, cut short) takes
+    // the user back home with a word, not to a blank page that seems stuck.
+    imageCropper().catch(() => {
+      if (!shown.current) return;
+      void platform.navigation.pop();
+      void platform.toast
+        .show({
+          text: 'The picture could not be opened.',
+          position: 'bottom',
+          durationMs: SHORT_TOAST_MS,
+          color: '#ffffff',
+          background: '#323232',
+        })
+        .catch(() => {});
+    });
   }, [platform, pickedImage, listKey]);
 
   useEffect(

@@ -7,6 +7,7 @@ import type { PictureFile } from '../platform/pictureFile';
 import { canvasLimitFor } from './cropGeometry';
 import { CropPage } from './cropPage';
 import { cropPresetsFor } from './cropSettings';
+import { isCompleteJpeg } from './jpegEnd';
 
 /** How long the crop page takes to fade out once it has answered. */
 const FADE_MS = 200;
@@ -30,6 +31,10 @@ export class PageCropper implements ImageCropper {
 
   async crop(source: PictureFile): Promise<PictureFile | null> {
     const picture = await source.read();
+    // A JPEG cut short would be drawn half blank, and saved so.
+    if (isCompleteJpeg(new Uint8Array(await picture.arrayBuffer())) === false) {
+      throw new Error('The picture ends before its end: it was not copied whole');
+    }
     // Looked up now, so it is known by the time the crop is written.
     this.files.temporaryDirectory().catch(() => {});
     const host = document.createElement('div');
