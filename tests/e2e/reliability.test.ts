@@ -70,6 +70,7 @@ function failWrite(page: Page, nth: number, error: 'plain' | 'quota') {
       let count = 0;
       files.writeFile = async (path, data) => {
         if (++count === nth) {
+          performance.mark('write-failed');
           throw error === 'quota'
             ? new DOMException('The quota has been exceeded.', 'QuotaExceededError')
             : new Error(`writing ${path} failed`);
@@ -93,7 +94,10 @@ test.describe('a write that fails on the save road', () => {
       const editor = await scanToEditor(page, await photoJpeg(page));
       await failWrite(page, nth, 'plain');
       await editor.root.getByRole('button', { name: 'Save' }).click();
-      // No dialog comes; the editor keeps its page and takes the next press.
+      await page.waitForFunction(() => performance.getEntriesByName('write-failed').length > 0);
+      // The failed save has ended by the next task.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      // No dialog came; the editor keeps its page and takes the next press.
       await expect(namingDialog(page)).toBeHidden();
       await expect(editor.title).toBeVisible();
       await saveAs(page, 'Second try');
@@ -177,7 +181,8 @@ test.describe('names typed in the naming dialog', () => {
       expect(record.name).toBe(name);
       const file = record.pdfPath.slice(directory.length + 1);
       expect(record.pdfPath.startsWith(`${directory}/`)).toBe(true);
-      expect(file).toMatch(/^[^/\\\u0000]+\.pdf$/);
+      expect(file.endsWith('.pdf')).toBe(true);
+      expect(['/', '\\', '\u0000'].filter((c) => file.includes(c))).toEqual([]);
       expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(255);
       expect(file).not.toBe(earlier.pdfPath.slice(directory.length + 1));
       await expectDocumentsIntact(page, earlier);
@@ -232,43 +237,25 @@ test('corrupt preference entries: the valid records are listed and search works'
 });
 
 test.describe('bad pictures through the gallery button', () => {
-  const text = (t: string) => Buffer.from(t);
-  for (const [what, make] of [
-    [
-      'not a picture',
-      async () => ({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: text('hello') }),
-    ],
-    [
-      '0 bytes',
-      async () => ({ name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }),
-    ],
-    [
-      'a truncated JPEG',
-      async (page: Page) => {
-        const whole = (await photoJpeg(page)).buffer;
-        return {
-          name: 'cut.jpg',
-          mimeType: 'image/jpeg',
-          buffer: whole.subarray(0, whole.length >> 1),
-        };
-      },
-    ],
-  ] as const) {
-    test(`${what}: back home with a word, nothing opened or stored`, async ({ page }) => {
-      const earlier = await snapshotEarlier(page);
-      await pickFromGallery(page, await make(page));
-      const home = new HomePage(page);
-      await expect(
-        page.locator('ion-toast', { hasText: 'The picture could not be opened.' }),
-      ).toBeVisible();
-      await expect(home.title).toBeVisible();
-      await expect(new EditorPage(page).root).toHaveCount(0);
-      await expect
-        .poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth()))
-        .toBe(1);
-      expect(await expectDocumentsIntact(page, earlier)).toEqual([EARLIER.name]);
-    });
-  }
+  // Files that are no picture, or cut off in their headers, are in scan.test.ts.
+  test('a JPEG cut off in its picture data: back home with a word, nothing stored', async ({
+    page,
+  }) => {
+    const earlier = await snapshotEarlier(page);
+    const whole = (await photoJpeg(page)).buffer;
+    const cut = whole.subarray(0, Math.floor(whole.length * 0.6));
+    await pickFromGallery(page, { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: cut });
+    const home = new HomePage(page);
+    await expect(
+      page.locator('ion-toast', { hasText: 'The picture could not be opened.' }),
+    ).toBeVisible();
+    await expect(home.title).toBeVisible();
+    await expect(new EditorPage(page).root).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth()))
+      .toBe(1);
+    expect(await expectDocumentsIntact(page, earlier)).toEqual([EARLIER.name]);
+  });
 
   for (const [what, make] of [
     [

@@ -232,7 +232,7 @@ test('"Rotate" turns the crop a quarter clockwise: the left side comes out on to
   expect(bottom[2]).toBeGreaterThan(130);
 });
 
-test.describe('pictures the crop step cannot read stop on the blank step', () => {
+test.describe('pictures the crop step cannot read return home with a word', () => {
   const cases: [string, (page: Page) => Promise<PictureFixture>][] = [
     [
       'a text file named .jpg',
@@ -256,30 +256,15 @@ test.describe('pictures the crop step cannot read stop on the blank step', () =>
   ];
   for (const [what, make] of cases) {
     test(what, async ({ page }) => {
-      // The crop page opens, fails to show the picture and closes again.
-      await page.evaluate(() => {
-        const seen = { opened: false, closed: false };
-        (window as unknown as { cropPage: typeof seen }).cropPage = seen;
-        new MutationObserver(() => {
-          const open = document.querySelector('.pw-crop-page') !== null;
-          if (open) seen.opened = true;
-          else if (seen.opened) seen.closed = true;
-        }).observe(document.body, { childList: true, subtree: true });
-      });
       await pick(page, 'Gallery', await make(page));
-      await page.waitForFunction(() => {
-        const seen = (window as unknown as { cropPage: { opened: boolean; closed: boolean } })
-          .cropPage;
-        return seen.opened && seen.closed;
-      });
-      await expect(page.locator('.pw-crop-step')).toHaveCount(1);
-      expect(await pageDepth(page)).toBe(2);
-      await page.goBack();
-      const dialog = page.locator('ion-alert', { hasText: 'Do you want to discard?' });
-      await expect(dialog).toBeVisible();
-      await dialog.getByRole('button', { name: 'Yes' }).click();
+      // Not a blank page that seems stuck (a phone without a back button
+      // would have no way out): home again, and the reason.
+      await expect(
+        page.locator('ion-toast', { hasText: 'The picture could not be opened.' }),
+      ).toBeVisible();
       await expect.poll(() => pageDepth(page)).toBe(1);
       await new HomePage(page).expectShown();
+      await expect(page.locator('.pw-crop-page')).toHaveCount(0);
       expect(await storedRecords(page)).toEqual({});
     });
   }
