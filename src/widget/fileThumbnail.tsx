@@ -34,7 +34,8 @@ export function FileThumbnail(props: { path: string | undefined; className?: str
     <div className={`pw-thumbnail ${props.className ?? ''}`}>
       {url ? (
         // A file that is there but is no picture leaves the box empty too, never a broken icon.
-        <img src={url} alt="" draggable={false} onError={() => setShown(null)} />
+        // Decoded off the main thread: page pictures are large for a thumbnail.
+        <img src={url} alt="" draggable={false} decoding="async" onError={() => setShown(null)} />
       ) : null}
     </div>
   );
