@@ -351,7 +351,8 @@ async function bandIntervals(browser, base, decode) {
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForSelector('.pw-home');
-  await page.evaluate(() => window.pagewick.openScanQR());
+  await page.locator('.pw-home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-item', { hasText: 'QR Scanner' }).click();
   await page.waitForSelector('.pw-reader-box');
   await page.waitForFunction(() => document.querySelector('video')?.currentTime > 0.5, null, {
     timeout: 10_000,

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { DateTime } from './Model/dateTime';
-import { ScanQR } from './QRScanner';
 import { animatedListKey } from './homeScreen/animatedListKey';
 import { BridgedPreferenceStore } from './platform/fakes/bridgedPreferenceStore';
 import type { Platform } from './platform/platform';
@@ -24,8 +22,6 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     loadQrcode: () => import('qrcode'),
     DocumentMatcher,
     searchableDocuments,
-    // The QR scan screen's way in until the drawer offers one.
-    openScanQR: () => platform.navigation.push(() => createElement(ScanQR)),
     loadQrKit: () => import('./testing/qrBenchKit'),
   };
 }

@@ -1,20 +1,15 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionicons/icons';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
 import { AppLinks } from '../appLinks';
 import { GenerateScreen } from '../generateQR';
+import { ScanQR } from '../QRScanner';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
-
-/**
- * The QR scan screen, pushed by the "QR Scanner" entry: `null` until that
- * screen exists, and the entry then only closes the drawer.
- */
-const scanScreen: (() => ReactElement) | null = null;
 
 /**
  * The home screen's side drawer: the way to the two QR tools, sharing the
@@ -59,9 +54,7 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
       label: 'QR Scanner',
       icon: scan,
       color: '#9c27b0',
-      action: async () => {
-        if (scanScreen) await platform.navigation.push(scanScreen);
-      },
+      action: () => platform.navigation.push(() => <ScanQR />),
     },
     {
       label: 'Generate QR',

@@ -1,9 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { launches, recordLaunches, recordShares, shares } from './appHooks';
 import { expect, test } from './fixtures';
 import { DrawerPage } from './pages/drawerPage';
 import { GeneratorPage } from './pages/generatorPage';
 import { HomePage } from './pages/homePage';
+import { ScanQrPage } from './pages/scanQrPage';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.pagewick';
 
@@ -66,6 +68,10 @@ test('every entry closes the drawer and starts its action', async ({ page }) => 
   await drawer.open();
   await drawer.entry('QR Scanner').click();
   await drawer.expectClosed();
+  const scanner = new ScanQrPage(page);
+  await expect(scanner.torch).toBeVisible();
+  await scanner.back.click();
+  await expect(scanner.root).toHaveCount(0);
 });
 
 test('"Share with friends" hands the logo with the invitation, twice the same', async ({
@@ -91,18 +97,31 @@ test('"Share with friends" hands the logo with the invitation, twice the same', 
   expect(stored).toBe(logo.length);
 });
 
-test('back from the generator returns home with the drawer closed', async ({ page }) => {
-  const drawer = new DrawerPage(page);
-  const home = new HomePage(page);
-  await drawer.open();
-  await drawer.entry('Generate QR').click();
-  await expect(new GeneratorPage(page).title).toBeVisible();
-  await page.goBack();
-  await expect(new GeneratorPage(page).root).toHaveCount(0);
-  await home.expectShown();
-  await drawer.expectClosed();
-  await expect(home.exitDialog()).toHaveCount(0);
-});
+for (const { entry, screen, shown } of [
+  {
+    entry: 'Generate QR',
+    screen: 'the generator',
+    shown: (page: Page) => new GeneratorPage(page).title,
+  },
+  {
+    entry: 'QR Scanner',
+    screen: 'the scan screen',
+    shown: (page: Page) => new ScanQrPage(page).torch,
+  },
+]) {
+  test(`back from ${screen} returns home with the drawer closed`, async ({ page }) => {
+    const drawer = new DrawerPage(page);
+    const home = new HomePage(page);
+    await drawer.open();
+    await drawer.entry(entry).click();
+    await expect(shown(page)).toBeVisible();
+    await page.goBack();
+    await expect(shown(page)).toHaveCount(0);
+    await home.expectShown();
+    await drawer.expectClosed();
+    await expect(home.exitDialog()).toHaveCount(0);
+  });
+}
 
 test('back on home closes an open drawer and does not ask to exit', async ({ page }) => {
   const drawer = new DrawerPage(page);

@@ -17,7 +17,6 @@ declare global {
       loadQrcode: () => Promise<typeof import('qrcode')>;
       DocumentMatcher: typeof DocumentMatcher;
       searchableDocuments: typeof searchableDocuments;
-      openScanQR: () => Promise<void>;
       loadQrKit: () => Promise<typeof import('../../src/testing/qrBenchKit')>;
     };
   }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DrawerPage } from './drawerPage';
 import { HomePage } from './homePage';
 
 /** The QR scan screen and its result dialog. */
@@ -30,9 +31,11 @@ export class ScanQrPage {
     return scanner;
   }
 
-  /** Opens the screen through the test build's hook (the drawer has no entry for it yet). */
+  /** Opens the screen from the home screen's drawer, as a user does. */
   async open(): Promise<void> {
-    await this.page.evaluate(() => window.pagewick.openScanQR());
+    const drawer = new DrawerPage(this.page);
+    await drawer.open();
+    await drawer.entry('QR Scanner').click();
     await expect(this.torch).toBeVisible();
   }
 
