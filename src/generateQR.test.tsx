@@ -131,8 +131,18 @@ describe('GenerateScreen', () => {
     await expect.poll(() => box().getBoundingClientRect().width).toBe(240);
   });
 
-  it('draws the code in the box once the encoder is in', async () => {
-    const { box } = await setup();
+  it('draws the code in the box, with the banner along the bottom and no interstitial', async () => {
+    const { platform, box, screen } = await setup();
+    expect(platform.ads.banners).toEqual([
+      {
+        adUnit: 'ca-app-pub-3940256099942544/2934735716',
+        size: { name: 'BANNER', width: 320, height: 50 },
+        nonPersonalizedAds: false,
+      },
+    ]);
+    expect(platform.ads.interstitials).toEqual([]);
+    const banner = screen.getByLabelText('Advertisement').element().getBoundingClientRect();
+    expect([banner.width, banner.bottom]).toEqual([window.innerWidth, window.innerHeight]);
     const canvas = () => box().querySelector('canvas')!;
     await expect
       .poll(() => {
