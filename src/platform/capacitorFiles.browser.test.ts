@@ -14,10 +14,30 @@ describe('CapacitorFiles in a browser', () => {
 
     await files.writeFile(path, data);
     expect(await files.exists(path)).toBe(true);
-    const back = await files.readFile(path);
+    // Read by another instance: from the browser's storage itself.
+    const back = await new CapacitorFiles().readFile(path);
     expect(back.length).toBe(size);
     expect(back[size - 1]).toBe(0x5a);
     expect(back[4096 * 7]).toBe(7);
+  });
+
+  it('reads the file written last as written, even when the caller changes its bytes afterwards', async () => {
+    const directory = await files.documentsDirectory();
+    const first = `${directory}/first-${Date.now()}.png`;
+    const second = `${directory}/second-${Date.now()}.png`;
+    const bytes = new Uint8Array([1, 2, 3]);
+    await files.writeFile(first, bytes);
+    bytes[0] = 9;
+    expect(await files.readFile(first)).toEqual(new Uint8Array([1, 2, 3]));
+    // A newer write of another file: the first is read from storage, still as written.
+    await files.writeFile(second, new Uint8Array([4]));
+    expect(await files.readFile(first)).toEqual(new Uint8Array([1, 2, 3]));
+    // Two writes of one file at once: whichever lands last, a read gives what is stored.
+    await Promise.all([
+      files.writeFile(first, new Uint8Array([5])),
+      files.writeFile(first, new Uint8Array([6])),
+    ]);
+    expect(await files.readFile(first)).toEqual(await new CapacitorFiles().readFile(first));
   });
 
   it('gives object URLs that load the bytes, and says which files are missing', async () => {

@@ -3,6 +3,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DisplayUrl, Files } from './files';
 
+/** The largest file kept in memory after it is written (a page picture is 1 to 3 MB). */
+const MAX_KEPT_BYTES = 8 * 1024 * 1024;
+
 /**
  * Files through `@capacitor/filesystem`. On a phone the plugin takes base64
  * texts; in a browser it keeps files in IndexedDB, where Blobs are stored as
@@ -20,18 +23,32 @@ export class CapacitorFiles implements Files {
     return this.directoryUri(Directory.Cache);
   }
 
+  /**
+   * The file written last, kept as written: a save reads back the page
+   * picture it has just written, and the app is the only one writing here.
+   */
+  private lastWritten: { path: string; data: Uint8Array } | null = null;
+  private writeCount = 0;
+
   async readFile(path: string): Promise<Uint8Array> {
+    const last = this.lastWritten;
+    if (last?.path === path) return last.data.slice();
     const { data } = await Filesystem.readFile({ path });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const write = ++this.writeCount;
+    this.lastWritten = null;
+    const kept = data.length <= MAX_KEPT_BYTES ? data.slice() : null;
     await Filesystem.writeFile({
       path,
       data: this.native ? bytesToBase64(data) : new Blob([data as Uint8Array<ArrayBuffer>]),
       recursive: true,
     });
+    // Only while no other write started meanwhile (it may land after this one).
+    if (kept && write === this.writeCount) this.lastWritten = { path, data: kept };
   }
 
   async exists(path: string): Promise<boolean> {

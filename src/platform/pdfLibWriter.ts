@@ -17,6 +17,10 @@ type PdfLib = typeof import('pdf-lib');
  * are turned into PNG first through the browser's decoder when one is at hand.
  */
 export class PdfLibWriter implements PdfWriter {
+  prepare(): void {
+    void import('pdf-lib').catch(() => {});
+  }
+
   async singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array> {
     const lib = await import('pdf-lib');
     const doc = await lib.PDFDocument.create();

@@ -10,4 +10,9 @@ export interface PdfWriter {
    * decodable picture.
    */
   singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array>;
+  /**
+   * Gets ready to write (starts a worker, loads the library) without waiting,
+   * so that the first document does not pay for it. Optional to call.
+   */
+  prepare(): void;
 }

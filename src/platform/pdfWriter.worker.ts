@@ -8,6 +8,10 @@ const writer = new PdfLibWriter();
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<PdfWriterRequest>) => {
+  if ('prepare' in event.data) {
+    writer.prepare();
+    return;
+  }
   const { id, picture, page } = event.data;
   let response: PdfWriterResponse;
   try {

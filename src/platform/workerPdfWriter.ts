@@ -2,11 +2,10 @@ import type { PageFormat } from '../provider/pdfPage';
 import { PdfLibWriter } from './pdfLibWriter';
 import type { PdfWriter } from './pdfWriter';
 
-export interface PdfWriterRequest {
-  id: number;
-  picture: Uint8Array;
-  page: PageFormat;
-}
+export type PdfWriterRequest =
+  | { id: number; picture: Uint8Array; page: PageFormat }
+  /** Load the library now, ahead of the first job. */
+  | { prepare: true };
 
 export type PdfWriterResponse = { id: number; pdf: Uint8Array } | { id: number; error: string };
 
@@ -35,11 +34,17 @@ export class WorkerPdfWriter implements PdfWriter {
     return this.worker !== null && !this.broken;
   }
 
+  prepare(): void {
+    const worker = this.broken ? null : this.start();
+    if (worker) worker.postMessage({ prepare: true } satisfies PdfWriterRequest);
+    else this.fallback.prepare();
+  }
+
   singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array> {
     const worker = this.broken ? null : this.start();
     if (!worker) return this.fallback.singlePicturePage(picture, page);
     // The copy's buffer moves to the worker; the caller keeps its bytes.
-    const request: PdfWriterRequest = { id: this.nextId++, picture: picture.slice(), page };
+    const request = { id: this.nextId++, picture: picture.slice(), page };
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject, picture, page });
       worker.postMessage(request, [request.picture.buffer]);

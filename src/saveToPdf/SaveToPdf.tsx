@@ -32,7 +32,7 @@ import { CompressionPanel } from './compressionPanel';
 import { EditorSaving } from './editorSaving';
 import { usePageAreaGestures } from './pageAreaGestures';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
-import { renderPagePng } from './pageRender';
+import { isOpaqueImage, renderPagePng } from './pageRender';
 import { signatureLayer } from './signatureBox';
 import {
   NamingDialog,
@@ -41,6 +41,7 @@ import {
   WATERMARK_ENTRY,
 } from './textEntryDialogs';
 import { watermarkLayer } from './watermarkGrid';
+import { FILTERS, keepsAlpha } from './colorFilters';
 import { FilterPanel, PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
@@ -138,6 +139,16 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
     return () => state.pageAreaKey.detach(source);
   }, [state.pageAreaKey]);
 
+  // A save is likely: get its slow first steps done while the user edits.
+  useEffect(() => {
+    if (!picture) return;
+    const timer = setTimeout(() => {
+      isOpaqueImage(picture.image);
+      platform.pdfWriter.prepare();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [picture, platform]);
+
   const firstPaint = useRef(false);
   const onPagePainted = useCallback(() => {
     if (firstPaint.current) return;
@@ -189,7 +200,16 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
         const current = state.pageAreaKey.currentScene();
         if (!current) throw new Error('The page is not drawn yet');
         const size = paintedSize(current.page, level);
-        const rendered = await renderPagePng(size, (context) => paintPage(context, current, level));
+        const opaque =
+          current.picture !== null && keepsAlpha(current.filter) && isOpaqueImage(current.picture);
+        // Painted unfiltered ("Original" is the identity), then filtered band by band by the render.
+        const unfiltered = { ...current, filter: FILTERS[0]!.matrix };
+        const rendered = await renderPagePng(
+          size,
+          (context) => paintPage(context, unfiltered, level),
+          opaque,
+          current.filter,
+        );
         return rendered.png;
       },
       files: platform.files,

@@ -48,6 +48,11 @@ export const FILTERS: readonly ColorFilter[] = [
   },
 ];
 
+/** Whether the matrix leaves alpha as it is (every filter of the table does). */
+export function keepsAlpha(matrix: ColorMatrix): boolean {
+  return identityRow(matrix, 3);
+}
+
 /** The identity: applying it changes nothing, so painting skips it. */
 export function isIdentity(matrix: ColorMatrix): boolean {
   return matrix.every((value, i) => value === (i % 6 === 0 ? 1 : 0));

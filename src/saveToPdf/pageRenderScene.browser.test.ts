@@ -69,6 +69,27 @@ describe('page render of the scene', () => {
     expect(picture.rendered.png[25]).toBe(2);
   });
 
+  it('filtered band by band after an unfiltered paint gives the very pixels of a one-pass paint', async () => {
+    const shown = scene('Difference');
+    const oneGo = await render(shown, 3);
+    const size = paintedSize(page, 3);
+    const banded = await renderPagePng(
+      size,
+      (context) => paintPage(context, { ...shown, filter: FILTERS[0].matrix }, 3),
+      true,
+      shown.filter,
+    );
+    const bitmap = await createImageBitmap(new Blob([banded.png as Uint8Array<ArrayBuffer>]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    expect(banded.png[25]).toBe(2);
+    let differing = 0;
+    for (let i = 0; i < data.length; i++) if (data[i] !== oneGo.data[i]) differing++;
+    expect(differing).toBe(0);
+  });
+
   it('with "Grayscale" leaves no colour anywhere: picture, watermark and signature are grey', async () => {
     const picture = await render(scene('Grayscale'), 2);
     for (let i = 0; i < picture.data.length; i += 4) {

@@ -5,6 +5,11 @@ import type { PdfWriter } from '../pdfWriter';
 export class FakePdfWriter implements PdfWriter {
   readonly calls: { picture: Uint8Array; page: PageFormat }[] = [];
   failWith: Error | null = null;
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   async singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array> {
     this.calls.push({ picture, page });
