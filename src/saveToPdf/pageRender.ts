@@ -1,3 +1,4 @@
+import { nextTask } from '../imaging/pictureDecode';
 import { applyColorMatrix, isIdentity, type ColorMatrix } from './colorFilters';
 
 /** A page area rendered to a picture. */
@@ -66,19 +67,8 @@ async function filterInBands(
     const band = context.getImageData(0, top, width, Math.min(rows, height - top));
     applyColorMatrix(band.data, filter);
     context.putImageData(band, 0, top);
-    if (top + rows < height) await yieldToEventLoop();
+    if (top + rows < height) await nextTask();
   }
-}
-
-/** Lets input, painting and timers run, then goes on. */
-function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 }
 
 function newCanvas(width: number, height: number): HTMLCanvasElement {
