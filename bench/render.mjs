@@ -326,7 +326,7 @@ async function editorSaveRows(browser, base) {
       met: toRecord < encode,
     },
     {
-      name: '  of which page write (none when both renders gave the same bytes)',
+      name: '  of which page write',
       ms: m((r) => r.toRecord.pageWrite),
       ...beside,
     },

@@ -172,25 +172,6 @@ describe('saving', () => {
     ]);
   });
 
-  it('writes nothing more when the preview and the page came out the same bytes', async () => {
-    const t = setup();
-    void t.saving.converImageToPdf();
-    await settle();
-    // Both renders of one page at one level: the same picture.
-    t.renders[0].done.resolve(picture(3, 0));
-    await settle();
-    await settle();
-    t.renders[1].done.resolve(picture(3, 0));
-    await settle();
-    await settle();
-    t.dialogs[0].resolve('save');
-    await settle();
-    await settle();
-    const pagePath = t.saves[0].documentPath;
-    expect(t.files.writes.filter((path) => path === pagePath)).toHaveLength(1);
-    expect(t.files.files.get(pagePath)).toEqual(picture(3, 0));
-  });
-
   it('"No" stores nothing and leaves both pictures; the next press runs it all again', async () => {
     const t = setup();
     const first = t.saving.converImageToPdf();

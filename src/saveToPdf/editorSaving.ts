@@ -109,7 +109,7 @@ export class EditorSaving {
     pageBytes.catch(() => {});
     if ((await this.services.nameOfFile()) === 'save') {
       this.saving = false;
-      void this.handOver(pageFile, png, pageBytes);
+      void this.handOver(pageFile, pageBytes);
     }
   }
 
@@ -132,24 +132,13 @@ export class EditorSaving {
     }
   }
 
-  /**
-   * After "Save": home at once, the page picture written over with the
-   * preview's bytes (both renders are of one page at one level, so usually
-   * they are the same bytes already and there is nothing to write), then the
-   * store's save.
-   */
-  private async handOver(
-    pageFile: WrittenFile,
-    written: Uint8Array,
-    pageBytes: Promise<Uint8Array>,
-  ): Promise<void> {
+  /** After "Save": home at once, the page picture written over with the preview's bytes, then the store's save. */
+  private async handOver(pageFile: WrittenFile, pageBytes: Promise<Uint8Array>): Promise<void> {
     const { files, now, reportSaveFailure } = this.services;
     this.services.closeEditor();
     try {
       const bytes = await pageBytes;
-      if (!sameBytes(bytes, written)) {
-        await mark('pw-picture-write', () => files.writeFile(pageFile.path, bytes));
-      }
+      await mark('pw-picture-write', () => files.writeFile(pageFile.path, bytes));
     } catch {
       reportSaveFailure();
       return;
@@ -157,12 +146,6 @@ export class EditorSaving {
     const name = this.services.read().fileName;
     this.services.saveDocument(now(), pageFile.path, name).catch(() => reportSaveFailure());
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Runs `work` inside a performance measure named `name`, for the benchmarks. */
