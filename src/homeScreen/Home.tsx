@@ -41,6 +41,8 @@ export function Home(): ReactNode {
   const [documentsDirectory, setDocumentsDirectory] = useState<string | undefined>();
   const [loadState, setLoadState] = useState<LoadState>('waiting');
   const [sheet, setSheet] = useState<MoreActionsTarget | null>(null);
+  /** The element that had the focus when the sheet was opened (its card's button). */
+  const sheetOpener = useRef<HTMLElement | null>(null);
   const [interstitial] = useState(() =>
     platform.ads.createInterstitial(AdManager.iosInterstitialId, false),
   );
@@ -115,9 +117,10 @@ export function Home(): ReactNode {
               onOpen={() => void platform.navigation.push(() => <PDFScreen document={record} />)}
               onShare={() => pdfPath && shareDocument(pdfPath)}
               onPrint={() => pdfPath && printDocument(pdfPath)}
-              onMore={() =>
-                setSheet({ dateTime: record.dateTime, picturePath, index, name: record.name })
-              }
+              onMore={() => {
+                sheetOpener.current = focusedElement();
+                setSheet({ dateTime: record.dateTime, picturePath, index, name: record.name });
+              }}
             />
           </SizeTransition>
           <hr className="pw-divider" />
@@ -191,6 +194,9 @@ export function Home(): ReactNode {
             target.dateTime,
             target.index,
             record ? (phase) => documentSlot(record, target.index, phase) : null,
+            // The sheet that had the focus is gone: it goes back to the card's
+            // button, once the toolkit has let go of the page under the dialog.
+            () => setTimeout(() => sheetOpener.current?.focus(), 0),
           );
         }}
       />
@@ -250,3 +256,10 @@ function HomeList(props: {
 
 /** A card slot's height: the card with its margins and the divider below. */
 const CARD_SLOT_HEIGHT = 172;
+
+/** The element with the focus, looked up inside shadow roots (a toolkit button's own). */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}

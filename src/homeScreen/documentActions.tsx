@@ -44,7 +44,12 @@ export function useDocumentActions(interstitial: Interstitial) {
 
   /** Confirms, then deletes: the record leaves the store and its card shrinks out. */
   const showDeleteDialog1 = useCallback(
-    (dateTime: DateTime, index: number, leaving: ((phase: SlotPhase) => ReactNode) | null) => {
+    (
+      dateTime: DateTime,
+      index: number,
+      leaving: ((phase: SlotPhase) => ReactNode) | null,
+      onKept?: () => void,
+    ) => {
       void presentAlert({
         header: 'Delete file',
         message: 'Are you sure you want to delete this file?',
@@ -55,7 +60,10 @@ export function useDocumentActions(interstitial: Interstitial) {
           { text: 'Delete', role: 'destructive', cssClass: 'pw-delete-confirm' },
         ],
         onDidDismiss: (event) => {
-          if (event.detail.role !== 'destructive') return;
+          if (event.detail.role !== 'destructive') {
+            onKept?.();
+            return;
+          }
           const key = documentKey(dateTime);
           store.deleteDocument(index, key).catch(() => {});
           setTimeout(() => {
