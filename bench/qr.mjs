@@ -15,7 +15,8 @@ import { fakeCameraArgs, writeQrStream } from '../tests/qrStream.mjs';
 const RUNS = 31;
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
-export async function qrBenchmarks(browser, base) {
+/** A page of the app with the decoder warmed up, raw zxing-wasm and jsQR at hand. */
+async function benchPage(browser, base) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.goto(base);
@@ -28,53 +29,77 @@ export async function qrBenchmarks(browser, base) {
     window.decoder = new kit.QrDecoder();
     await window.decoder.warmUp();
   });
+  return { context, page };
+}
 
+export async function qrBenchmarks(browser, base) {
   const rows = [];
-  for (const [width, height] of [
-    [640, 480],
-    [1280, 720],
+  for (const [width, height, moduleSize] of [
+    [640, 480, 6],
+    [1280, 720, 8],
   ]) {
-    const frame = await page.evaluate(frameTimings, { width, height, runs: RUNS });
     const size = `${width}x${height}`;
-    if (frame.texts.some((t) => t !== frame.expected)) {
-      throw new Error(`frame ${size}: read ${JSON.stringify(frame.texts)}`);
+    const expected = `https://pagewick.example/frame/${width}`;
+    for (const [label, text] of [
+      ['', expected],
+      [', no code', undefined],
+    ]) {
+      // Frames as a camera delivers them: Chromium's fake camera playing a stream written here.
+      const stream = join(
+        tmpdir(),
+        `pagewick-bench-${size}-${text ? 'code' : 'blank'}-${process.pid}.y4m`,
+      );
+      writeQrStream(stream, { text, width, height, moduleSize, frames: 4 });
+      const camera = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: chromiumArgs(fakeCameraArgs(stream)),
+      });
+      try {
+        const { page } = await benchPage(camera, base);
+        const f = await page.evaluate(frameTimings, { width, height, runs: RUNS, text });
+        if (f.texts.some((t) => t !== (text ?? null))) {
+          throw new Error(`frame ${size}: read ${JSON.stringify(f.texts)}`);
+        }
+        const name = `camera frame ${size}${label}: app`;
+        rows.push(
+          {
+            name,
+            ms: f.app,
+            baselineName: 'raw zxing-wasm, pixels ready',
+            baselineMs: f.raw,
+            goal: '<= 1.2x raw',
+            met: f.app <= 1.2 * f.raw,
+          },
+          {
+            name,
+            ms: f.app,
+            baselineName: 'raw zxing-wasm, pixels taken from the video',
+            baselineMs: f.rawCamera,
+            goal: '<= 1.2x raw',
+            met: f.app <= 1.2 * f.rawCamera,
+          },
+          {
+            name,
+            ms: f.app,
+            baselineName: 'jsQR, pixels ready',
+            baselineMs: f.jsqr,
+            goal: 'faster than jsQR',
+            met: f.app < f.jsqr,
+          },
+          {
+            name: `camera frame ${size}${label}: app's main-thread part`,
+            ms: f.appMain,
+            baselineName: 'raw zxing-wasm on the main thread, from the video',
+            baselineMs: f.rawCamera,
+          },
+        );
+      } finally {
+        await camera.close();
+      }
     }
-    rows.push(
-      {
-        name: `camera frame ${size}: app`,
-        ms: frame.app,
-        baselineName: 'raw zxing-wasm',
-        baselineMs: frame.raw,
-        goal: '<= 1.2x raw',
-        met: frame.app <= 1.2 * frame.raw,
-      },
-      {
-        name: `camera frame ${size}: app`,
-        ms: frame.app,
-        baselineName: 'jsQR',
-        baselineMs: frame.jsqr,
-        goal: 'faster than jsQR',
-        met: frame.app < frame.jsqr,
-      },
-      {
-        name: `camera frame ${size}, no code: app`,
-        ms: frame.appEmpty,
-        baselineName: 'raw zxing-wasm',
-        baselineMs: frame.rawEmpty,
-        goal: '<= 1.2x raw',
-        met: frame.appEmpty <= 1.2 * frame.rawEmpty,
-      },
-      {
-        name: `camera frame ${size}, no code: app`,
-        ms: frame.appEmpty,
-        baselineName: 'jsQR',
-        baselineMs: frame.jsqrEmpty,
-        goal: 'faster than jsQR',
-        met: frame.appEmpty < frame.jsqrEmpty,
-      },
-    );
   }
 
+  const { context, page } = await benchPage(browser, base);
   const set = await page.evaluate(pictureSet);
   const photo = set.photo;
   rows.push(
@@ -125,106 +150,56 @@ export async function qrBenchmarks(browser, base) {
   return rows;
 }
 
-/** In the page: one camera-like frame as a playing video; each decoder's median time on it. */
-async function frameTimings({ width, height, runs }) {
+/** In the page: the camera's video; each reader's median time on its frame. */
+async function frameTimings({ width, height, runs, text }) {
   const { zxing, decoder } = window;
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const expected = `https://pagewick.example/frame/${width}`;
-  const QRCode = await window.pagewick.loadQrcode();
-  const { modules } = QRCode.create(expected, { errorCorrectionLevel: 'M' });
-
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  const paint = (withCode) => {
-    // A room-like frame: a gradient and grain, the code held at 45 % of the height.
-    const gradient = ctx.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#8a8070');
-    gradient.addColorStop(1, '#3c3830');
-    ctx.fillStyle = gradient;
-    ctx.fillRect(0, 0, width, height);
-    if (withCode) {
-      const side = Math.round(height * 0.45);
-      const unit = side / (modules.size + 8);
-      const left = (width - side) / 2;
-      const top = (height - side) / 2;
-      ctx.fillStyle = '#e8e6e0';
-      ctx.fillRect(left, top, side, side);
-      ctx.fillStyle = '#151515';
-      for (let y = 0; y < modules.size; y++) {
-        for (let x = 0; x < modules.size; x++) {
-          if (modules.get(y, x)) {
-            ctx.fillRect(left + (x + 4) * unit, top + (y + 4) * unit, unit + 0.5, unit + 0.5);
-          }
-        }
-      }
-    }
-    const image = ctx.getImageData(0, 0, width, height);
-    let seed = 1;
-    for (let i = 0; i < image.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const n = ((seed >> 16) % 17) - 8;
-      image.data[i] += n;
-      image.data[i + 1] += n;
-      image.data[i + 2] += n;
-    }
-    ctx.putImageData(image, 0, 0);
-  };
-
-  // A stream of a canvas shows no frame, and its video never plays, before the first paint.
-  paint(true);
   const video = document.createElement('video');
   video.muted = true;
-  video.srcObject = canvas.captureStream(30);
+  video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width, height } });
   document.body.append(video);
   await video.play();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const grab = document.createElement('canvas');
+  grab.width = width;
+  grab.height = height;
+  const grabCtx = grab.getContext('2d', { willReadFrequently: true });
+  grabCtx.drawImage(video, 0, 0, width, height);
+  const pixels = grabCtx.getImageData(0, 0, width, height);
 
-  const measure = async (withCode) => {
-    paint(withCode);
-    // Let the video show the new frame before timing it.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const pixels = ctx.getImageData(0, 0, width, height);
-    const app = [];
-    const texts = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      const found = await decoder.readFrame(video, { width, height }, i % 2 === 1);
-      app.push(performance.now() - start);
-      texts.push(found?.text ?? null);
-    }
-    const raw = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      const results = await zxing.readBarcodes(pixels, { formats: ['QRCode'] });
-      raw.push(performance.now() - start);
-      if (withCode && results[0]?.text !== expected) throw new Error('raw zxing missed the frame');
-    }
-    const jsqr = [];
-    for (let i = 0; i < Math.min(runs, 11); i++) {
-      const start = performance.now();
-      const found = window.jsQR(pixels.data, width, height);
-      jsqr.push(performance.now() - start);
-      if (withCode && found?.data !== expected) throw new Error('jsQR missed the frame');
-    }
-    return { app: median(app), raw: median(raw), jsqr: median(jsqr), texts };
-  };
+  // The readers take turns on every round, so a change in the machine's
+  // load falls on all of them alike.
+  const t = { app: [], appMain: [], raw: [], rawCamera: [], jsqr: [] };
+  const texts = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    const reading = decoder.readFrame(video, { width, height }, i % 2 === 1);
+    t.appMain.push(performance.now() - start);
+    const found = await reading;
+    t.app.push(performance.now() - start);
+    texts.push(found?.text ?? null);
 
-  const withCode = await measure(true);
-  const empty = await measure(false);
+    start = performance.now();
+    const results = await zxing.readBarcodes(pixels, { formats: ['QRCode'] });
+    t.raw.push(performance.now() - start);
+    if ((results[0]?.text ?? undefined) !== text) throw new Error('raw zxing-wasm misread');
+
+    start = performance.now();
+    grabCtx.drawImage(video, 0, 0, width, height);
+    const grabbed = grabCtx.getImageData(0, 0, width, height);
+    const fromVideo = await zxing.readBarcodes(grabbed, { formats: ['QRCode'] });
+    t.rawCamera.push(performance.now() - start);
+    if ((fromVideo[0]?.text ?? undefined) !== text) throw new Error('raw zxing-wasm misread');
+
+    if (i % 3 === 0) {
+      start = performance.now();
+      const read = window.jsQR(pixels.data, width, height);
+      t.jsqr.push(performance.now() - start);
+      if ((read?.data ?? undefined) !== text) throw new Error('jsQR misread');
+    }
+  }
   video.srcObject.getTracks().forEach((track) => track.stop());
-  video.remove();
-  if (empty.texts.some((t) => t !== null)) throw new Error('read a code in an empty frame');
-  return {
-    expected,
-    texts: withCode.texts,
-    app: withCode.app,
-    raw: withCode.raw,
-    jsqr: withCode.jsqr,
-    appEmpty: empty.app,
-    rawEmpty: empty.raw,
-    jsqrEmpty: empty.jsqr,
-  };
+  return { ...Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median(v)])), texts };
 }
 
 /** In the page: every generated picture through the app, raw zxing-wasm and jsQR. */
@@ -341,8 +316,8 @@ async function bandIntervals(browser, base, decode) {
     window.framesSent = 0;
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (message, ...rest) {
-      if (message?.kind === 'frame') {
-        if (!decode) return;
+      if (message?.kind === 'frame' || message?.kind === 'videoFrame') {
+        if (!decode) return message.frame?.close();
         window.framesSent++;
       }
       return post.call(this, message, ...rest);

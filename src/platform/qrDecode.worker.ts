@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { canvasSteps, decodeStillPicture } from './stillPicture';
 import type { QrDecodeRequest, QrDecodeResponse } from './qrDecoder';
+import { videoFramePixels } from './videoFramePixels';
 import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } from './zxingQr';
 
 // QR decoding beside the UI: a camera frame costs a few milliseconds, a photo
@@ -19,6 +20,11 @@ async function answer(request: QrDecodeRequest): Promise<QrDecodeResponse> {
       return { id, found: null };
     case 'frame':
       return { id, found: await readQr(request.image, frameOptions(request.invert)) };
+    case 'videoFrame':
+      return {
+        id,
+        found: await readQr(await videoFramePixels(request.frame), frameOptions(request.invert)),
+      };
     case 'stillPixels':
       return { id, found: await readQr(request.image, STILL_OPTIONS) };
     case 'still': {

@@ -74,4 +74,23 @@ describe('QrDecoder.readFrame', () => {
     canvas.getContext('2d')!.fillRect(0, 0, 640, 480);
     expect(await decoder.readFrame(canvas, { width: 640, height: 480 }, true)).toBeNull();
   });
+
+  it('reads a playing video through its frames', async () => {
+    const photo = pictures.find((p) => p.name === '80 px in a 640 picture')!;
+    const bitmap = await createImageBitmap(photo.file);
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = canvas.captureStream(30);
+    await video.play();
+    try {
+      const found = await decoder.readFrame(video, { width: 640, height: 480 }, false);
+      expect(found?.text).toBe('small one');
+    } finally {
+      (video.srcObject as MediaStream).getTracks().forEach((track) => track.stop());
+    }
+  });
 });

@@ -1,9 +1,11 @@
 import { canvasSteps, decodeStillPicture, type Size } from './stillPicture';
+import { UNREADABLE_FRAME } from './videoFramePixels';
 import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } from './zxingQr';
 
 export type QrDecodeRequest =
   | { id: number; kind: 'warm' }
   | { id: number; kind: 'frame'; image: ImageData; invert: boolean }
+  | { id: number; kind: 'videoFrame'; frame: VideoFrame; invert: boolean }
   | { id: number; kind: 'stillPixels'; image: ImageData }
   | { id: number; kind: 'still'; file: Blob };
 
@@ -19,7 +21,7 @@ type Job = QrDecodeRequest extends infer R
 
 /**
  * QR decoding for the camera and for gallery pictures, in a worker started
- * on first use. Camera frames are drawn here and decoded there. Gallery
+ * on first use. Camera frames are read and decoded there. Gallery
  * pictures go to the worker whole where the engine has `OffscreenCanvas`;
  * where it has none (iOS before 16.4) their pixels are taken here and only
  * the decoding moves. Where no worker runs at all, everything runs here.
@@ -35,6 +37,7 @@ export class QrDecoder {
   private canvas: HTMLCanvasElement | null = null;
   private readonly offscreen =
     typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
+  private videoFrames = typeof VideoFrame === 'function';
   private readonly useWorker: boolean;
 
   constructor(options: { worker?: boolean } = {}) {
@@ -51,17 +54,27 @@ export class QrDecoder {
    * Reads a QR code in the picture `source` shows now (a playing video, at
    * `size`). Looks for inverted codes too when `invert` is set.
    *
-   * The pixels are taken here, where drawing the video costs least (a frame
-   * handed to the worker as a bitmap or a VideoFrame costs several times
-   * more to read there), and move to the worker without a copy.
+   * A video's frame goes to the worker as a VideoFrame, without a copy, and
+   * the worker reads its planes: the page does next to nothing. Where the
+   * engine has no VideoFrame or the worker cannot read its frames, the
+   * pixels are drawn here and move to the worker without a copy.
    */
   async readFrame(
     source: CanvasImageSource,
     size: Size,
     invert: boolean,
   ): Promise<FoundCode | null> {
-    const image = this.pagePixels(source, size);
     const worker = this.start();
+    if (worker && this.videoFrames && source instanceof HTMLVideoElement) {
+      try {
+        const frame = new VideoFrame(source);
+        return await this.post({ kind: 'videoFrame', frame, invert }, [frame]);
+      } catch (error) {
+        if (!(error instanceof Error && error.message === UNREADABLE_FRAME)) throw error;
+        this.videoFrames = false;
+      }
+    }
+    const image = this.pagePixels(source, size);
     if (worker) return this.post({ kind: 'frame', image, invert }, [image.data.buffer]);
     return readQr(image, frameOptions(invert));
   }
