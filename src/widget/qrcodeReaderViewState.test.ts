@@ -236,4 +236,39 @@ describe('QrcodeReaderViewState gallery', () => {
     await done;
     expect(controller.calls).toEqual(['start']);
   });
+
+  it('opens one picker for a double tap', async () => {
+    const { state, controller, pick, scans, finishScan } = setup();
+    state.shown();
+    await state._onCreateController(controller);
+    const first = state._scanImage();
+    const second = state._scanImage();
+    await second;
+    pick('/cache/qr.png');
+    await settle();
+    finishScan();
+    await first;
+    expect(scans).toEqual(['decoded']);
+    expect(controller.calls).toEqual(['start', 'stop', 'start']);
+    // Once handled, the gallery opens again.
+    const again = state._scanImage();
+    pick(null);
+    await again;
+    expect(controller.calls).toEqual(['start', 'stop', 'start', 'stop', 'start']);
+  });
+
+  it('drops a gallery result that arrives after the reader has left, and starts nothing', async () => {
+    const { clock, state, controller, pick, scans } = setup();
+    state.shown();
+    await state._onCreateController(controller);
+    const done = state._scanImage();
+    state.closed();
+    pick('/cache/qr.png');
+    await done;
+    expect(scans).toEqual([]);
+    state.startScan();
+    expect(state.animation).toBeNull();
+    expect([clock.pendingFrames, clock.pendingTimers]).toEqual([0, 0]);
+    expect(controller.calls).toEqual(['start', 'stop']);
+  });
 });

@@ -47,6 +47,10 @@ export class QrcodeReaderViewState<Picture = unknown> {
   private pauseTimer: number | null = null;
   /** False from a `stopScan` until the next `startScan`. */
   private scanning = true;
+  /** True from a gallery tap until its result has been handled: a second tap then does nothing. */
+  private picking = false;
+  /** Set when the component has left the screen: nothing starts any more. */
+  private closedForGood = false;
   private readonly services: ReaderViewServices<Picture>;
   private readonly listeners = new Set<() => void>();
   private readonly frameListeners = new Set<() => void>();
@@ -75,6 +79,7 @@ export class QrcodeReaderViewState<Picture = unknown> {
 
   /** The component leaves the screen. The camera view ends with it. */
   closed(): void {
+    this.closedForGood = true;
     this._clearAnimation();
     this.controller = null;
   }
@@ -86,6 +91,7 @@ export class QrcodeReaderViewState<Picture = unknown> {
   }
 
   startScan(): void {
+    if (this.closedForGood) return;
     this.resultTaken = false;
     this.scanning = true;
     this.controller?.start(this._onQrBack);
@@ -120,15 +126,24 @@ export class QrcodeReaderViewState<Picture = unknown> {
   };
 
   async _scanImage(): Promise<void> {
-    this.stopScan();
-    const picture = await this.services.pickImage();
-    if (picture === null) {
+    // A double tap opens one picker; a picture read after the screen has
+    // gone is dropped.
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      this.stopScan();
+      const picture = await this.services.pickImage();
+      if (picture === null) {
+        this.startScan();
+        return;
+      }
+      const text = await this.services.decodeImage(picture);
+      if (this.closedForGood) return;
+      await this.services.onScan(text);
       this.startScan();
-      return;
+    } finally {
+      this.picking = false;
     }
-    const text = await this.services.decodeImage(picture);
-    await this.services.onScan(text);
-    this.startScan();
   }
 
   /** Begins a new band from the top; an animation already running is ended first. */
