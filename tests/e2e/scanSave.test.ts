@@ -158,7 +158,7 @@ test('a scan from the gallery with signature, watermark and "Low" becomes a stor
   await viewer.expectPageDrawn();
 });
 
-test('"No" in the naming dialog leaves its two pictures and stores nothing; a second save asks again', async ({
+test('"No" in the naming dialog leaves its two pictures and stores nothing; a second save asks again; a double tap saves once; back is "No"', async ({
   page,
 }) => {
   const editor = await openEditor(page);
@@ -186,6 +186,20 @@ test('"No" in the naming dialog leaves its two pictures and stores nothing; a se
   await expect(naming.locator('input')).toHaveValue('Receipts');
   expect((await appFilePaths(page)).filter((p) => !before.includes(p))).toHaveLength(4);
   await naming.getByRole('button', { name: 'No' }).click();
+  await expect(naming).toBeHidden();
+  expect(await storedRecords(page)).toEqual({});
+
+  // A double tap on the save icon runs one save: one dialog, two more pictures.
+  await editor.saveIcon().dblclick();
+  await expect(naming.locator('input')).toBeFocused();
+  // Nothing to wait for when nothing more comes: a second save would have written by now.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect((await appFilePaths(page)).filter((p) => !before.includes(p))).toHaveLength(6);
+  // The back action closes the dialog as "No" does, and leaves the editor open.
+  await page.goBack();
+  await expect(naming).toBeHidden();
+  await expect(editor.discardDialog()).toHaveCount(0);
+  await expect(editor.title).toBeVisible();
   expect(await storedRecords(page)).toEqual({});
 });
 
