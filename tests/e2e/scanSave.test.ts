@@ -5,33 +5,16 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appFilePaths, readAppFile, storedRecords } from './appHooks';
 import { expect, test } from './fixtures';
-import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
+import { photoJpeg, scanToEditor } from './pages/scanRoad';
 import { ViewerPage } from './pages/viewerPage';
-import { drawPicture } from './pictures';
 
-/** From the gallery button to the painted editor, with a two-tone photo, dark on the right. */
+/** From the gallery button to the painted editor, with a photo of warm, dark and cool bands. */
 async function openEditor(page: Page): Promise<EditorPage> {
   await page.goto('/');
   await new HomePage(page).expectShown();
-  const buffer = await drawPicture(page, {
-    width: 600,
-    height: 800,
-    bands: [
-      { color: '#e07020', share: 0.5 },
-      { color: '#203040', share: 0.5 },
-    ],
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer });
-  const crop = new CropPage(page);
-  await crop.expectReady();
-  await crop.button('Done').click();
-  const editor = new EditorPage(page);
-  await editor.expectPainted();
-  return editor;
+  return scanToEditor(page, await photoJpeg(page));
 }
 
 /** Every text the size card shows from now on, in order. */
