@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { DrawerPage } from './pages/drawerPage';
 import { GeneratorPage } from './pages/generatorPage';
 import { HomePage } from './pages/homePage';
+import { ScanQrPage } from './pages/scanQrPage';
 import { photoJpeg, scanToEditor } from './pages/scanRoad';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
@@ -92,9 +93,17 @@ test('every button on every screen has a name', async ({ page }) => {
       },
     ],
     [
-      'crop page',
+      'QR scanner',
       async () => {
         await page.goBack();
+        await home.expectShown();
+        await new ScanQrPage(page).open();
+      },
+    ],
+    [
+      'crop page',
+      async () => {
+        await new ScanQrPage(page).back.click();
         await home.expectShown();
         const chooser = page.waitForEvent('filechooser');
         await home.root.getByRole('button', { name: 'Gallery' }).click();

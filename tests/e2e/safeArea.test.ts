@@ -6,6 +6,7 @@ import { DrawerPage } from './pages/drawerPage';
 import { EditorPage } from './pages/editorPage';
 import { GeneratorPage } from './pages/generatorPage';
 import { HomePage } from './pages/homePage';
+import { ScanQrPage } from './pages/scanQrPage';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
 import { drawPicture } from './pictures';
@@ -142,6 +143,15 @@ test('the scan road, search and the generator keep clear of the system bars', as
     generator.root.locator('.pw-ad-banner'),
   ]);
   await generator.back.click();
+  await home.expectShown();
+
+  // The QR reader, full screen: its bottom row keeps clear by the top inset too.
+  const scanner = new ScanQrPage(page);
+  await scanner.open();
+  expect((await box(scanner.back)).top).toBeGreaterThanOrEqual(TOP);
+  expect((await box(scanner.gallery)).bottom).toBeLessThanOrEqual(HEIGHT - BOTTOM - TOP);
+  await page.screenshot({ path: 'test-results/safe-area-qr.png' });
+  await scanner.back.click();
   await home.expectShown();
 
   // The crop page covers the app, bars and all; the editor has its banner at the bottom.
