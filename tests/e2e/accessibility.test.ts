@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 import { saveDocument, storedRecords } from './appHooks';
 import { expect, test } from './fixtures';
 import { DrawerPage } from './pages/drawerPage';
@@ -28,6 +28,39 @@ async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target}`);
+}
+
+/**
+ * Presses Enter on the focused button and waits for the file chooser it
+ * opens. Now and then headless Chromium shows no chooser for a file input
+ * the page did click (seen in the page's own click events); the key is then
+ * pressed once more.
+ */
+async function enterForFileChooser(page: Page): Promise<FileChooser> {
+  await page.evaluate(() => {
+    const clicked = { input: false };
+    (window as unknown as { fileInputClicked: typeof clicked }).fileInputClicked = clicked;
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as HTMLInputElement).type === 'file') clicked.input = true;
+      },
+      true,
+    );
+  });
+  for (let attempt = 1; ; attempt++) {
+    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+    await page.keyboard.press('Enter');
+    try {
+      return await chooser;
+    } catch (error) {
+      const clicked = await page.evaluate(
+        () =>
+          (window as unknown as { fileInputClicked: { input: boolean } }).fileInputClicked.input,
+      );
+      if (!clicked || attempt === 2) throw error;
+    }
+  }
 }
 
 /** Whether the element with the focus lies inside `container` (shadow roots included). */
@@ -128,9 +161,7 @@ test('every button on every screen has a name', async ({ page }) => {
 test('the main road by keyboard alone: gallery, crop, save, name, open', async ({ page }) => {
   const home = new HomePage(page);
   await tabTo(page, home.root.getByRole('button', { name: 'Gallery' }));
-  const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Enter');
-  await (await chooser).setFiles(await photoJpeg(page));
+  await (await enterForFileChooser(page)).setFiles(await photoJpeg(page));
 
   const crop = new CropPage(page);
   await crop.expectReady();
