@@ -86,10 +86,25 @@ describe('QrDecoder.readFrame', () => {
     video.muted = true;
     video.srcObject = canvas.captureStream(30);
     await video.play();
+    const real = globalThis.VideoFrame;
     try {
       const found = await decoder.readFrame(video, { width: 640, height: 480 }, false);
       expect(found?.text).toBe('small one');
+      // An engine whose frames cannot be handed over: the page's pixels serve, every time.
+      globalThis.VideoFrame = class {
+        constructor() {
+          throw new DOMException('no frames here', 'NotSupportedError');
+        }
+      } as unknown as typeof VideoFrame;
+      const fallback = new QrDecoder();
+      for (let i = 0; i < 2; i++) {
+        expect((await fallback.readFrame(video, { width: 640, height: 480 }, false))?.text).toBe(
+          'small one',
+        );
+      }
+      fallback.dispose();
     } finally {
+      globalThis.VideoFrame = real;
       (video.srcObject as MediaStream).getTracks().forEach((track) => track.stop());
     }
   });

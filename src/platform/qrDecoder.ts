@@ -1,5 +1,4 @@
 import { canvasSteps, decodeStillPicture, type Size } from './stillPicture';
-import { UNREADABLE_FRAME } from './videoFramePixels';
 import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } from './zxingQr';
 
 export type QrDecodeRequest =
@@ -69,8 +68,9 @@ export class QrDecoder {
       try {
         const frame = new VideoFrame(source);
         return await this.post({ kind: 'videoFrame', frame, invert }, [frame]);
-      } catch (error) {
-        if (!(error instanceof Error && error.message === UNREADABLE_FRAME)) throw error;
+      } catch {
+        // Frames the worker cannot read (UNREADABLE_FRAME), or an engine that
+        // cannot hand them over: the page's pixels from now on.
         this.videoFrames = false;
       }
     }
