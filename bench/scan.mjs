@@ -94,31 +94,60 @@ export async function scanBenchmarks(browser, base) {
       }
     }
 
-    const figures = await page.evaluate(async (i) => {
-      const at = (name) => performance.getEntriesByName(name)[0].startTime;
-      // Only what the app does from the moment the file is handed over.
-      const picked = at('bench-picked');
-      const longest = Math.max(
-        0,
-        ...window.benchTasks.filter(([start]) => start >= picked).map(([, duration]) => duration),
-      );
-      if (window.benchDebug)
-        console.log(
-          JSON.stringify({
-            picked,
-            ready: at('pw-crop-ready'),
-            done: at('bench-done'),
-            painted: at('pw-editor-painted'),
-            tasks: window.benchTasks,
-          }),
+    // The tasks seen from the pick through the crop page, the editor's first paint and the filter presses.
+    const seenTasks = await page.evaluate(() => [...window.benchTasks]);
+
+    // A signature dragged across the page under "Grayscale": one repaint a pointer move.
+    await filters.getByRole('button', { name: 'Grayscale', exact: true }).click();
+    await page.locator('.pw-panel-button', { hasText: 'Watermark' }).click();
+    await page.getByRole('button', { name: 'Signature', exact: true }).click();
+    await page.getByLabel('Signature text').fill('Approved by me');
+    await page.getByRole('button', { name: 'Set', exact: true }).click();
+    await page
+      .locator('ion-alert, ion-modal')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
+    const box = await page.getByRole('img', { name: 'Page' }).boundingBox();
+    await page.evaluate(() => performance.clearMeasures('pw-page-paint'));
+    await page.mouse.move(box.x + 150, box.y + 150);
+    await page.mouse.down();
+    for (let step = 1; step <= 30; step++) {
+      await page.mouse.move(box.x + 150 + step * 3, box.y + 150 + step * 4);
+    }
+    await page.mouse.up();
+    repaints.drag = await page.evaluate(() =>
+      performance.getEntriesByName('pw-page-paint').map((entry) => entry.duration),
+    );
+
+    const figures = await page.evaluate(
+      async ({ i, seenTasks }) => {
+        const at = (name) => performance.getEntriesByName(name)[0].startTime;
+        // Only what the app does from the moment the file is handed over.
+        const picked = at('bench-picked');
+        const longest = Math.max(
+          0,
+          ...seenTasks.filter(([start]) => start >= picked).map(([, duration]) => duration),
         );
-      return {
-        pickedToCrop: at('pw-crop-ready') - at('bench-picked'),
-        doneToEditor: at('pw-editor-painted') - at('bench-done'),
-        longest,
-        pass: i,
-      };
-    }, i);
+        if (window.benchDebug)
+          console.log(
+            JSON.stringify({
+              picked,
+              ready: at('pw-crop-ready'),
+              done: at('bench-done'),
+              painted: at('pw-editor-painted'),
+              tasks: window.benchTasks,
+            }),
+          );
+        return {
+          pickedToCrop: at('pw-crop-ready') - at('bench-picked'),
+          doneToEditor: at('pw-editor-painted') - at('bench-done'),
+          longest,
+          pass: i,
+        };
+      },
+      { i, seenTasks },
+    );
 
     // Back to home for the next run: the back arrow, then "Yes".
     await page.getByRole('button', { name: 'Back' }).click();
@@ -152,6 +181,8 @@ export async function scanBenchmarks(browser, base) {
   const filtered = median(runs.flatMap((r) => r.repaints.filtered));
   const plain = median(runs.flatMap((r) => r.repaints.plain));
   const allRepaints = runs.flatMap((r) => r.repaints.filtered);
+  const drags = runs.flatMap((r) => r.repaints.drag);
+  const drag = median(drags);
   return [
     {
       name: `scan 12 MP JPEG (${(jpeg.length / 1e6).toFixed(1)} MB): picked to crop page ready`,
@@ -184,6 +215,14 @@ export async function scanBenchmarks(browser, base) {
       baselineMs: plain,
       goal: 'within one frame (16 ms)',
       met: filtered <= 16,
+    },
+    {
+      name: `scan: repaint a signature drag move, filtered, scale 3 (${drags.length} moves, worst ${Math.max(...drags).toFixed(1)} ms)`,
+      ms: drag,
+      baselineName: 'a whole repaint with a filter',
+      baselineMs: filtered,
+      goal: 'within one frame (16 ms)',
+      met: drag <= 16,
     },
   ];
 }

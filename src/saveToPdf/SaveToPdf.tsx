@@ -105,12 +105,17 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
 
   const { showWatermark, watermarkText, showSignature, signatureText } = state;
   const { signatureLeft, signatureTop } = state;
+  // Kept while the watermark stays as it is, so a signature drag repaints only its own area.
+  const watermark = useMemo(
+    () => (showWatermark ? watermarkLayer(watermarkText ?? '', watermarkScroll) : undefined),
+    [showWatermark, watermarkText, watermarkScroll],
+  );
   const scene = useMemo<PageScene>(
     () => ({
       page,
       picture: picture?.image ?? null,
       filter: state.filters[state.filterIndex]!,
-      watermark: showWatermark ? watermarkLayer(watermarkText ?? '', watermarkScroll) : undefined,
+      watermark,
       signature: showSignature
         ? signatureLayer(signatureText ?? '', signatureLeft, signatureTop)
         : undefined,
@@ -120,9 +125,7 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
       picture,
       state.filters,
       state.filterIndex,
-      showWatermark,
-      watermarkText,
-      watermarkScroll,
+      watermark,
       showSignature,
       signatureText,
       signatureLeft,

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { paintPage, paintedSize, type PageScene } from './pagePainter';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { paintedSize, type PageScene } from './pagePainter';
+import { PageRepainter } from './pageRepainter';
 
 /**
- * A canvas showing a scene at the device's pixel density, repainted through
- * `paintPage` whenever the scene changes. `onPainted` is told after each
+ * A canvas showing a scene at the device's pixel density, repainted whenever
+ * the scene changes (only the signature's area when only the signature moved). `onPainted` is told after each
  * paint that had a picture to show.
  */
 export function PageCanvas(props: {
@@ -16,6 +17,7 @@ export function PageCanvas(props: {
 }): ReactNode {
   const { scene, className, label, onPainted, measureAs } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [repainter] = useState(() => new PageRepainter());
 
   useLayoutEffect(() => {
     const element = canvas.current!;
@@ -27,10 +29,10 @@ export function PageCanvas(props: {
     const context = element.getContext('2d', { willReadFrequently: true });
     if (!context) return;
     const start = performance.now();
-    paintPage(context, scene, scale);
+    repainter.paint(context, scene, scale);
     if (measureAs) performance.measure(measureAs, { start, end: performance.now() });
     if (scene.picture) onPainted?.();
-  }, [scene, onPainted, measureAs]);
+  }, [scene, onPainted, measureAs, repainter]);
 
   return (
     <canvas

@@ -13,6 +13,19 @@ export interface PageSize {
  */
 export interface PageLayer {
   paint(context: CanvasRenderingContext2D, page: PageSize): void;
+  /**
+   * Where the layer paints, in the page area's logical pixels, ink and all
+   * (null: nowhere). A layer that can tell lets a move of it repaint only
+   * the area it left and the area it reached (see `PageRepainter`).
+   */
+  bounds?(context: CanvasRenderingContext2D, page: PageSize): LayerBounds | null;
+}
+
+export interface LayerBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** Everything the page area shows, bottom to top, and the filter over all of it. */

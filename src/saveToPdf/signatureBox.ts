@@ -96,11 +96,27 @@ export function paintSignature(
   context.restore();
 }
 
+/**
+ * How far a glyph's ink may reach past its line's box (a bold letter's
+ * overhang, smoothing), in logical pixels.
+ */
+const INK_MARGIN = 6;
+
 /** The signature as a layer of the page's scene. */
 export function signatureLayer(text: string, left: number, top: number) {
   return {
     paint(context: CanvasRenderingContext2D): void {
       paintSignature(context, text, left, top);
+    },
+    bounds(context: CanvasRenderingContext2D): Rect | null {
+      const lines = signatureTextBounds(context, text, left, top);
+      if (!lines) return null;
+      return {
+        x: lines.x - INK_MARGIN,
+        y: lines.y - INK_MARGIN,
+        width: lines.width + 2 * INK_MARGIN,
+        height: lines.height + 2 * INK_MARGIN,
+      };
     },
   };
 }
