@@ -296,3 +296,68 @@ test('the signature follows a drag past the page edge, is cut there, and reopens
   expect([grey.width, grey.height]).toEqual([1020, 1440]);
   expect(grey.count).toBeGreaterThan(50);
 });
+
+test('the watermark grid scrolls with a drag on the page, and the render shows it scrolled', async ({
+  page,
+}) => {
+  const editor = await openEditor(page);
+  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  await editor.setLayerText('Watermark', 'Draft');
+  /** The page canvas's rows y .. y + 40 of the page area, as one text. */
+  const rows = (y: number) =>
+    editor.pageCanvas.evaluate((canvas: HTMLCanvasElement, y) => {
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      return [...context.getImageData(0, y * scale, canvas.width, 40 * scale).data].join();
+    }, y);
+  /** The newest size preview's path, once there are `count` of them. */
+  const newestPreview = async (count: number) => {
+    const previews = async () => (await appFilePaths(page)).filter((p) => /\/\d{16}\.png$/.test(p));
+    await expect.poll(async () => (await previews()).length).toBe(count);
+    return (await previews()).at(-1)!;
+  };
+  await editor.panelButton('Compress').click();
+  const unscrolled = await newestPreview(1);
+  const before = await rows(150);
+
+  // A finger drags the grid up by 60 (there is no signature to catch it).
+  const area = (await editor.root.locator('.pw-page-area').boundingBox())!;
+  await page.mouse.move(area.x + 170, area.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 170, area.y + 270, { steps: 3 });
+  await page.mouse.move(area.x + 170, area.y + 240, { steps: 3 });
+  await page.mouse.up();
+  await expect.poll(() => rows(90)).toBe(before);
+
+  // The next render ("High", 3 pixels a point) shows the grid 180 pixels higher.
+  await editor.panelButton('Compress').click();
+  const scrolled = await newestPreview(2);
+  const { differing, inked } = await page.evaluate(
+    async ([before, after]) => {
+      const pixels = async (path: string) => {
+        const bytes = await window.pagewick.platform.files.readFile(path);
+        const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return {
+          width: bitmap.width,
+          data: context.getImageData(0, 0, bitmap.width, bitmap.height).data,
+        };
+      };
+      const [was, now] = await Promise.all([pixels(before), pixels(after)]);
+      const rowBytes = 4 * now.width;
+      let differing = 0;
+      let inked = 0;
+      for (let i = 300 * rowBytes; i < 900 * rowBytes; i++) {
+        if (now.data[i] !== was.data[i + 180 * rowBytes]) differing++;
+        // Ink: where the grid's text darkens the row against the picture's top row.
+        if (now.data[i] !== now.data[i % rowBytes]) inked++;
+      }
+      return { differing, inked };
+    },
+    [unscrolled, scrolled],
+  );
+  expect(inked).toBeGreaterThan(1000);
+  expect(differing).toBe(0);
+});
