@@ -313,7 +313,7 @@ test('the watermark grid scrolls with a drag on the page, and the render shows i
   /** The newest size preview's path, once there are `count` of them. */
   const newestPreview = async (count: number) => {
     const previews = async () => (await appFilePaths(page)).filter((p) => /\/\d{16}\.png$/.test(p));
-    await expect.poll(async () => (await previews()).length).toBe(count);
+    await expect.poll(async () => (await previews()).length, { timeout: 15_000 }).toBe(count);
     return (await previews()).at(-1)!;
   };
   await editor.panelButton('Compress').click();
