@@ -101,7 +101,8 @@ function printTable(rows) {
     value(r.ms, r.unit),
     r.baselineName,
     value(r.baselineMs, r.unit),
-    (r.ms / r.baselineMs).toFixed(2) + 'x',
+    // No ratio to a baseline of nothing (0 % found, 0 wrong texts).
+    r.baselineMs === 0 ? '-' : (r.ms / r.baselineMs).toFixed(2) + 'x',
     r.goal ?? '',
     r.met === undefined ? '' : r.met ? 'yes' : 'no',
   ]);
