@@ -43,11 +43,9 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
     top: await home.list.evaluate((list) => list.scrollTop),
   };
 
-  // A double tap opens one search page.
-  await home.root.getByRole('button', { name: 'Search' }).dblclick();
+  await home.root.getByRole('button', { name: 'Search' }).click();
   const search = new SearchPage(page);
   await search.expectShown();
-  await expect(search.root).toHaveCount(1);
   await expect(search.field).toHaveAttribute('type', 'search');
   await expect(search.field).toHaveAttribute('enterkeyhint', 'search');
   await expect(search.field).toHaveAttribute('placeholder', 'Search');
@@ -149,6 +147,12 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
   expect(await search.list.evaluate((list) => list.scrollTop)).toBe(before.top);
   expect(await search.titles()).toEqual(before.titles);
 
+  // A new query lists from the top again.
+  await search.field.focus();
+  await page.keyboard.type('o');
+  await expect.poll(() => search.titles().then((t) => t[0])).toBe('Invoice 30');
+  expect(await search.list.evaluate((list) => list.scrollTop)).toBe(0);
+
   // Back again closes the search; home is as it was.
   await page.goBack();
   await expect(search.root).toHaveCount(0);
@@ -156,6 +160,12 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
   await frames(page, 5);
   expect(await home.list.evaluate((list) => list.scrollTop)).toBe(homeBefore.top);
   expect(await home.slotIds()).toEqual(homeBefore.ids);
+
+  // A double tap opens one search page.
+  await home.root.getByRole('button', { name: 'Search' }).dblclick();
+  await expect(search.root).toBeVisible();
+  await frames(page, 30);
+  await expect(search.root).toHaveCount(1);
 });
 
 test('names show as text, thumbnails come from the documents directory, missing ones stay empty', async ({
