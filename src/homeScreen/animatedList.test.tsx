@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AnimatedList, SizeTransition } from './animatedList';
 import { AnimatedListKey } from './animatedListKey';
+import { LIST_ANIMATION_MS } from './slotList';
 
 const ROW = 50;
 
@@ -28,6 +29,21 @@ const drawnIds = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('[data-slot-id]')].map((e) => e.dataset.slotId);
 const slotHeight = (root: HTMLElement, id: string) =>
   root.querySelector<HTMLElement>(`[data-slot-id="${id}"]`)?.getBoundingClientRect().height;
+/** The slot's height with its size transition paused at each of `times` (ms). */
+function heightsAt(root: HTMLElement, id: string, times: number[]): number[] {
+  const slot = root.querySelector<HTMLElement>(`[data-slot-id="${id}"]`)!;
+  const animations = document
+    .getAnimations()
+    .filter((a) => slot.contains((a.effect as KeyframeEffect | null)?.target ?? null));
+  expect(animations.length).toBeGreaterThan(0);
+  return times.map((time) => {
+    for (const animation of animations) {
+      animation.pause();
+      animation.currentTime = time;
+    }
+    return slot.getBoundingClientRect().height;
+  });
+}
 const frames = (n: number) =>
   new Promise<void>((resolve) => {
     const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
@@ -69,37 +85,42 @@ describe('AnimatedList', () => {
   });
 
   it('grows an inserted slot in and shrinks a removed one out, keyed by id', async () => {
-    const { listKey, screen } = await renderThree();
-    expect(listKey.isAttached).toBe(true);
+    // The list's own timers wait for the test; the transitions are read paused at set times.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { listKey, screen } = await renderThree();
+      expect(listKey.isAttached).toBe(true);
 
-    listKey.insertItem(0, 'new');
-    await frames(2);
-    expect(drawnIds(screen.container)).toEqual(['new', 'a', 'b', 'end']);
-    const early = slotHeight(screen.container, 'new')!;
-    await new Promise((r) => setTimeout(r, 150));
-    const middle = slotHeight(screen.container, 'new')!;
-    expect(early).toBeLessThan(ROW * 0.5);
-    expect(middle).toBeGreaterThan(early);
-    expect(middle).toBeLessThan(ROW);
-    await expect.poll(() => slotHeight(screen.container, 'new')).toBe(ROW);
-    // Positions count the slots that are not leaving.
-    expect(screen.container.textContent).toContain('b@2');
+      listKey.insertItem(0, 'new');
+      await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'a', 'b', 'end']);
+      const [early, middle] = heightsAt(screen.container, 'new', [60, 150]);
+      expect(early).toBeLessThan(ROW * 0.5);
+      expect(middle).toBeGreaterThan(early);
+      expect(middle).toBeLessThan(ROW);
+      vi.advanceTimersByTime(LIST_ANIMATION_MS);
+      await expect.poll(() => slotHeight(screen.container, 'new')).toBe(ROW);
+      // Positions count the slots that are not leaving.
+      expect(screen.container.textContent).toContain('b@2');
 
-    const removed = listKey.removeItem('a', (phase) => (
-      <SizeTransition phase={phase}>
-        <div className="leaving" style={{ height: ROW }}>
-          gone a
-        </div>
-      </SizeTransition>
-    ));
-    expect(removed).toBe(true);
-    expect(listKey.removeItem('a', () => null)).toBe(false);
-    await frames(2);
-    expect(screen.container.textContent).toContain('gone a');
-    expect(screen.container.textContent).toContain('b@1');
-    await new Promise((r) => setTimeout(r, 150));
-    expect(slotHeight(screen.container, 'a')!).toBeLessThan(ROW);
-    await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'b', 'end']);
+      const removed = listKey.removeItem('a', (phase) => (
+        <SizeTransition phase={phase}>
+          <div className="leaving" style={{ height: ROW }}>
+            gone a
+          </div>
+        </SizeTransition>
+      ));
+      expect(removed).toBe(true);
+      expect(listKey.removeItem('a', () => null)).toBe(false);
+      await expect.poll(() => screen.container.textContent).toContain('gone a');
+      expect(screen.container.textContent).toContain('b@1');
+      const [leaving] = heightsAt(screen.container, 'a', [150]);
+      expect(leaving).toBeGreaterThan(0);
+      expect(leaving).toBeLessThan(ROW);
+      vi.advanceTimersByTime(LIST_ANIMATION_MS);
+      await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'b', 'end']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds nothing while the app is in the background, and catches up when it is back', async () => {
