@@ -33,6 +33,21 @@ async function twoToneJpeg(page: Page, name = 'scan.jpg'): Promise<PictureFixtur
   return { name, mimeType: 'image/jpeg', buffer };
 }
 
+/**
+ * Crops the picture on the open crop page as it is ("Done"), waits for the
+ * editor's page and shows it unfiltered ("Original"), so its pixels are the
+ * picture's own.
+ */
+async function editUnfiltered(page: Page): Promise<EditorPage> {
+  const crop = new CropPage(page);
+  await crop.expectReady();
+  await crop.button('Done').click();
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  return editor;
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await new HomePage(page).expectShown();
@@ -163,12 +178,7 @@ test('a HEIC picture is converted and reaches the editor in its colours', async 
     mimeType: 'image/heic',
     buffer: heicOf(png),
   });
-  const crop = new CropPage(page);
-  await crop.expectReady();
-  await crop.button('Done').click();
-  const editor = new EditorPage(page);
-  await editor.expectPainted();
-  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  const editor = await editUnfiltered(page);
   const [r, g, b] = await editor.pixelAt(0.25, 0.5);
   expect(b).toBeGreaterThan(170);
   expect(r).toBeLessThan(80);
@@ -192,12 +202,7 @@ test('a camera JPEG tagged with EXIF orientation 6 shows upright', async ({ page
     mimeType: 'image/jpeg',
     buffer: withExifOrientation(sideways, 6),
   });
-  const crop = new CropPage(page);
-  await crop.expectReady();
-  await crop.button('Done').click();
-  const editor = new EditorPage(page);
-  await editor.expectPainted();
-  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  const editor = await editUnfiltered(page);
   const top = await editor.pixelAt(0.5, 0.2);
   const bottom = await editor.pixelAt(0.5, 0.8);
   expect(top.slice(0, 3).every((channel) => channel > 240)).toBe(true);
@@ -282,12 +287,7 @@ test.describe('unusual pictures reach the editor', () => {
       transparentShare: 0.5,
     });
     await pick(page, 'Gallery', { name: 'logo.png', mimeType: 'image/png', buffer: png });
-    const crop = new CropPage(page);
-    await crop.expectReady();
-    await crop.button('Done').click();
-    const editor = new EditorPage(page);
-    await editor.expectPainted();
-    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const editor = await editUnfiltered(page);
     expect(await editor.pixelAt(0.85, 0.5)).toEqual([255, 255, 255, 255]);
     const [r, , b] = await editor.pixelAt(0.15, 0.5);
     expect(b).toBeGreaterThan(170);
@@ -305,12 +305,7 @@ test.describe('unusual pictures reach the editor', () => {
       ],
     });
     await pick(page, 'Gallery', { name: 'shot.webp', mimeType: 'image/webp', buffer: webp });
-    const crop = new CropPage(page);
-    await crop.expectReady();
-    await crop.button('Done').click();
-    const editor = new EditorPage(page);
-    await editor.expectPainted();
-    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const editor = await editUnfiltered(page);
     const [r, g] = await editor.pixelAt(0.25, 0.5);
     expect(g).toBeGreaterThan(150);
     expect(r).toBeLessThan(60);
@@ -327,12 +322,7 @@ test.describe('unusual pictures reach the editor', () => {
       ],
     });
     await pick(page, 'Camera', { name: 'big.jpg', mimeType: 'image/jpeg', buffer: big });
-    const crop = new CropPage(page);
-    await crop.expectReady();
-    await crop.button('Done').click();
-    const editor = new EditorPage(page);
-    await editor.expectPainted();
-    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const editor = await editUnfiltered(page);
     expect((await editor.pixelAt(0.2, 0.5))[0]).toBeGreaterThan(180);
     expect((await editor.pixelAt(0.8, 0.5))[2]).toBeGreaterThan(180);
     expect(await storedRecords(page)).toEqual({});
