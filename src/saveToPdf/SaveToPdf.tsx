@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
-import { arrowBack, save } from 'ionicons/icons';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { save } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -25,6 +15,7 @@ import { BACK_PRIORITY } from '../platform/backButton';
 import type { PictureFile } from '../platform/pictureFile';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
+import { AppBar } from '../widget/appBar';
 import { useDiscardDialog } from '../widget/discardDialog';
 import { useDocumentProvider } from '../provider/storeContext';
 import { SHORT_TOAST_MS } from '../platform/toast';
@@ -270,21 +261,11 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
 
   return (
     <IonPage className="pw-save-to-pdf">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={discardImage}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Save to Pdf</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Save" onClick={converImageToPdf}>
-              <IonIcon slot="icon-only" icon={save} className="pw-icon-24" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="Save to Pdf"
+        onBack={discardImage}
+        action={{ label: 'Save', icon: save, onClick: converImageToPdf }}
+      />
       <IonContent className="pw-editor-content">
         <div
           className="pw-page-area"
