@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { A4_PAGE, fitPicture } from '../provider/pdfPage';
 import { chunk, pngHeader, pngOfChunks, solidPng } from '../testing/png';
-import { magickDecodeRgb, magickEncode, pdfImages, pdfPagePoints } from '../testing/popplerTools';
+import {
+  magickDecodeRgb,
+  magickEncode,
+  pdfImages,
+  pdfPagePoints,
+  requireImageMagick,
+} from '../testing/popplerTools';
 import { PdfLibWriter } from './pdfLibWriter';
 
 const jpeg = new Uint8Array(
@@ -272,6 +278,7 @@ const pictureTable: {
 
 describe('PdfLibWriter picture table', () => {
   const writer = new PdfLibWriter();
+  beforeAll(requireImageMagick);
 
   it.each(pictureTable)(
     '$name: listed with its size and colour space, drawn with the same pixels',

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,19 @@ import { join } from 'node:path';
  * Independent tools as test peers: ImageMagick encodes pictures in a chosen
  * PNG or JPEG form, poppler lists and draws the PDFs the app writes.
  */
+
+/**
+ * Throws one line naming the package when ImageMagick itself is missing. Some
+ * machines put a stand-in `convert` first on PATH that only hands calls on to
+ * ImageMagick, so the version text is what tells.
+ */
+export function requireImageMagick(): void {
+  const version = spawnSync('convert', ['-version'], { encoding: 'utf8' });
+  if (/^Version: ImageMagick/.test(version.stdout ?? '')) return;
+  const missing = new Error('ImageMagick is not installed: apt-get install imagemagick');
+  missing.stack = missing.message;
+  throw missing;
+}
 
 const scratch = mkdtempSync(join(tmpdir(), 'pagewick-pictures-'));
 let files = 0;
