@@ -96,11 +96,14 @@ test('the code changes on "Generate QR Code" only, and each share rewrites "imag
   expect((await storedPicture(page)).equals(third)).toBe(true);
 });
 
-test('a text too long for a code leaves a white square, with the toast', async ({ page }) => {
+test('a text too long for a code leaves a white square, with a toast that says so', async ({
+  page,
+}) => {
   const generator = new GeneratorPage(page);
   await generator.field.fill('x'.repeat(3000));
   await generator.generate.click();
-  await expect(generator.toast).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'Text too long for a QR code' })).toBeVisible();
+  await expect(generator.toast).toHaveCount(0);
   const png = await shareOnce(page, generator);
   expect(pngSize(png)).toEqual([480, 480]);
   expect(await readQrCode(png)).toBeNull();
