@@ -103,9 +103,12 @@ describe('GenerateScreen', () => {
       await field.fill(text);
       await generate.click();
     }
+    const banner = document.querySelector('.pw-generate .pw-ad-banner');
+    expect(banner).not.toBeNull();
     const toast = (text: string) => ({
       text,
       position: 'bottom',
+      above: banner,
       durationMs: 2000,
       color: '#ffffff',
       background: '#000000',

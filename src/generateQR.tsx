@@ -43,6 +43,7 @@ export function GenerateScreen(): ReactNode {
   /** "Generate QR Code" presses so far, and how many of them a toast has answered. */
   const [presses, setPresses] = useState(0);
   const answered = useRef(0);
+  const page = useRef<HTMLDivElement>(null);
   const heights = useScreenHeights();
   const side = qrBoxSide(heights.screen, heights.keyboard);
 
@@ -108,6 +109,8 @@ export function GenerateScreen(): ReactNode {
         .show({
           text,
           position: 'bottom',
+          // Above the banner slot, which a phone's banner covers.
+          above: page.current?.querySelector<HTMLElement>('.pw-ad-banner'),
           durationMs: SHORT_TOAST_MS,
           color: '#ffffff',
           background: '#000000',
@@ -117,7 +120,7 @@ export function GenerateScreen(): ReactNode {
   }, [presses, matrix, encoderFailed, platform]);
 
   return (
-    <IonPage className="pw-generate">
+    <IonPage className="pw-generate" ref={page}>
       <AppBar
         title="QR Code Generator"
         onBack={() => void platform.navigation.pop()}

@@ -134,6 +134,32 @@ test('each press shows the toast again, white on black at the bottom', async ({ 
   expect(place!.y + place!.height).toBeGreaterThan(700);
 });
 
+// A phone's banner is drawn over the page's banner slot: a toast there is hidden under it.
+for (const viewport of [
+  { width: 400, height: 800 },
+  { width: 360, height: 640 },
+]) {
+  test(`the toast sits just above the banner slot at ${viewport.width} x ${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const generator = new GeneratorPage(page);
+    await generator.generate.click();
+    const wrapper = generator.toast.locator('.toast-wrapper');
+    await expect(wrapper).toBeVisible();
+    const banner = (await generator.root.locator('.pw-ad-banner').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const place = (await wrapper.boundingBox())!;
+        return place.y + place.height;
+      })
+      .toBeLessThanOrEqual(banner.y);
+    const place = (await wrapper.boundingBox())!;
+    expect(place.y + place.height).toBeGreaterThan(banner.y - 40);
+    await page.screenshot({ path: `test-results/qr-generator-toast-${viewport.width}.png` });
+  });
+}
+
 test.describe('on a phone screen of 2.75 pixels per point', () => {
   test.use({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75 });
 
