@@ -33,6 +33,13 @@ export function ScanQR(): ReactNode {
     await platform.permissions.request(['camera']);
   }, [platform]);
 
+  // Allowed late (the first run's system dialog, or the browser's own
+  // setting): the camera starts without leaving the screen.
+  useEffect(
+    () => platform.permissions.watch('camera', () => qrKey.current?.restartCamera()),
+    [platform],
+  );
+
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;

@@ -95,7 +95,7 @@ describe('GenerateScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Generate QR Code' })).toBeEnabled();
   });
 
-  it('shows the toast on every press: a text, the empty text, a text too long', async () => {
+  it('shows the toast on every press: a text, the empty text, and for a text too long, that it is', async () => {
     const { platform, screen } = await setup();
     const field = screen.getByRole('textbox');
     const generate = screen.getByRole('button', { name: 'Generate QR Code' });
@@ -103,14 +103,25 @@ describe('GenerateScreen', () => {
       await field.fill(text);
       await generate.click();
     }
-    const toast = {
-      text: 'QR Code generated',
+    const banner = document.querySelector('.pw-generate .pw-ad-banner');
+    expect(banner).not.toBeNull();
+    const toast = (text: string) => ({
+      text,
       position: 'bottom',
+      above: banner,
       durationMs: 2000,
       color: '#ffffff',
       background: '#000000',
-    };
-    expect(platform.toast.shown).toEqual([toast, toast, toast]);
+    });
+    const generated = toast('QR Code generated');
+    const tooLong = toast('Text too long for a QR code');
+    await expect.poll(() => platform.toast.shown).toEqual([generated, generated, tooLong]);
+    // Two presses in one moment get a toast each; a text that fits again is a success.
+    await field.fill('fits');
+    const button = generate.element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.poll(() => platform.toast.shown.slice(3)).toEqual([generated, generated]);
   });
 
   it('shrinks the box while the keyboard is up, and shares the box as it is', async () => {

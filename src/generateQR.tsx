@@ -25,6 +25,9 @@ import './generateQR.css';
 export const FIRST_QR_TEXT = 'Hello from Pagewick';
 /** The file the shared QR picture is written to, in the documents directory. */
 export const QR_PICTURE_NAME = 'image.png';
+export const QR_GENERATED = 'QR Code generated';
+/** The toast for a text no QR code can hold; its box stays white. */
+export const QR_TOO_LONG = 'Text too long for a QR code';
 
 /**
  * Turns a typed text into a QR code and shares that code as a PNG picture.
@@ -36,13 +39,21 @@ export function GenerateScreen(): ReactNode {
   const [qrText, setQrText] = useState(FIRST_QR_TEXT);
   const [input, setInput] = useState('');
   const [encode, setEncode] = useState<QrEncode | null>(null);
+  const [encoderFailed, setEncoderFailed] = useState(false);
+  /** "Generate QR Code" presses so far, and how many of them a toast has answered. */
+  const [presses, setPresses] = useState(0);
+  const answered = useRef(0);
+  const page = useRef<HTMLDivElement>(null);
   const heights = useScreenHeights();
   const side = qrBoxSide(heights.screen, heights.keyboard);
 
   useEffect(() => {
     loadQrEncoder().then(
       (loaded) => setEncode(() => loaded),
-      (error: unknown) => console.error('The QR encoder did not load', error),
+      (error: unknown) => {
+        console.error('The QR encoder did not load', error);
+        setEncoderFailed(true);
+      },
     );
   }, []);
 
@@ -85,19 +96,31 @@ export function GenerateScreen(): ReactNode {
 
   const generate = () => {
     setQrText(input);
-    platform.toast
-      .show({
-        text: 'QR Code generated',
-        position: 'bottom',
-        durationMs: SHORT_TOAST_MS,
-        color: '#ffffff',
-        background: '#000000',
-      })
-      .catch(() => {});
+    setPresses((n) => n + 1);
   };
 
+  // Every press gets its toast once its text is encoded, so a text no code
+  // can hold is not reported as a success.
+  useEffect(() => {
+    if (presses === answered.current || (matrix === undefined && !encoderFailed)) return;
+    const text = matrix === null ? QR_TOO_LONG : QR_GENERATED;
+    for (; answered.current < presses; answered.current++) {
+      platform.toast
+        .show({
+          text,
+          position: 'bottom',
+          // Above the banner slot, which a phone's banner covers.
+          above: page.current?.querySelector<HTMLElement>('.pw-ad-banner'),
+          durationMs: SHORT_TOAST_MS,
+          color: '#ffffff',
+          background: '#000000',
+        })
+        .catch(() => {});
+    }
+  }, [presses, matrix, encoderFailed, platform]);
+
   return (
-    <IonPage className="pw-generate">
+    <IonPage className="pw-generate" ref={page}>
       <AppBar
         title="QR Code Generator"
         onBack={() => void platform.navigation.pop()}

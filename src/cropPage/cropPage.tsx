@@ -11,7 +11,13 @@ import {
 } from './cropGeometry';
 import { nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
 import { CropEncoder } from './cropEncoder';
-import { CROP_JPEG_QUALITY, CROP_TITLE, INITIAL_PRESET, type CropPreset } from './cropSettings';
+import {
+  CROP_JPEG_QUALITY,
+  CROP_TITLE,
+  INITIAL_PRESET,
+  type CropPreset,
+  type CropRotation,
+} from './cropSettings';
 import './cropPage.css';
 
 /** The cropperjs selection the page drives (its v2 custom-element API). */
@@ -27,6 +33,8 @@ export interface CropPageProps {
   /** The picture to crop, as picked (any format the browser decodes). */
   picture: Blob;
   presets: readonly CropPreset[];
+  /** The rotate buttons, in order. */
+  rotations: readonly CropRotation[];
   limit: CanvasLimit;
   /** The picture is decoded and shown: the page is ready for the user. */
   onReady(): void;
@@ -52,10 +60,10 @@ interface Open {
 /**
  * The full-screen crop page: the picture with a free rectangular frame over
  * it, the aspect-ratio presets (which place the frame but do not lock it),
- * rotate and reset, and the bar with "Cancel" and "Done".
+ * the rotate buttons and reset, and the bar with "Cancel" and "Done".
  */
 export function CropPage(props: CropPageProps): ReactNode {
-  const { picture, presets, limit, onReady, onFailed, onCancel, onDone } = props;
+  const { picture, presets, rotations, limit, onReady, onFailed, onCancel, onDone } = props;
   const host = useRef<HTMLDivElement>(null);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
@@ -147,8 +155,8 @@ export function CropPage(props: CropPageProps): ReactNode {
     if (layout.current) place(layout.current.turns, chosen);
   };
 
-  const rotate = () => {
-    if (layout.current) place(layout.current.turns + 1, preset);
+  const rotate = (quarterTurns: number) => {
+    if (layout.current) place(layout.current.turns + quarterTurns, preset);
   };
 
   const reset = () => {
@@ -220,15 +228,18 @@ export function CropPage(props: CropPageProps): ReactNode {
           ))}
         </div>
         <div className="pw-crop-actions">
-          <button
-            type="button"
-            className="pw-crop-action"
-            disabled={!ready || busy}
-            onClick={rotate}
-          >
-            <RotateIcon />
-            Rotate
-          </button>
+          {rotations.map((item) => (
+            <button
+              type="button"
+              key={item.label}
+              className="pw-crop-action"
+              disabled={!ready || busy}
+              onClick={() => rotate(item.quarterTurns)}
+            >
+              {item.quarterTurns > 0 ? <RotateRightIcon /> : <RotateLeftIcon />}
+              {item.label}
+            </button>
+          ))}
           <button
             type="button"
             className="pw-crop-action"
@@ -317,7 +328,10 @@ const CloseIcon = () => (
   <Icon d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
 );
 const CheckIcon = () => <Icon d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />;
-const RotateIcon = () => (
+const RotateLeftIcon = () => (
+  <Icon d="M7.11 8.53 5.7 7.11C4.8 8.27 4.24 9.61 4.07 11h2.02c.14-.87.49-1.72 1.02-2.47zM6.09 13H4.07c.17 1.39.72 2.73 1.62 3.89l1.41-1.42c-.52-.75-.87-1.59-1.01-2.47zm1.01 5.32c1.16.9 2.51 1.44 3.9 1.61V17.9c-.87-.15-1.71-.49-2.46-1.03L7.1 18.32zM13 4.07V1L8.45 5.55 13 10V6.09c2.84.48 5 2.94 5 5.91s-2.16 5.43-5 5.91v2.02c3.95-.49 7-3.85 7-7.93s-3.05-7.44-7-7.93z" />
+);
+const RotateRightIcon = () => (
   <Icon d="M15.55 5.55 11 1v3.07C7.06 4.56 4 7.92 4 12s3.05 7.44 7 7.93v-2.02c-2.84-.48-5-2.94-5-5.91s2.16-5.43 5-5.91V10l4.55-4.45zM19.93 11a7.906 7.906 0 0 0-1.62-3.89l-1.42 1.42c.54.75.88 1.6 1.02 2.47h2.02zM13 17.9v2.02c1.39-.17 2.74-.71 3.9-1.61l-1.44-1.44c-.75.54-1.59.89-2.46 1.03zm3.89-2.42 1.42 1.41c.9-1.16 1.45-2.5 1.62-3.89h-2.02c-.14.87-.48 1.72-1.02 2.48z" />
 );
 const ResetIcon = () => (

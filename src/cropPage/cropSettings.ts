@@ -26,6 +26,25 @@ export function cropPresetsFor(os: DeviceOs): readonly CropPreset[] {
       ];
 }
 
+/** A rotate button of the crop page: its label and the quarter turns it adds (+1 clockwise). */
+export interface CropRotation {
+  readonly label: string;
+  readonly quarterTurns: 1 | -1;
+}
+
+/**
+ * The rotate buttons, in order: Android's cropper has one that turns
+ * clockwise; every other platform has one for each direction.
+ */
+export function cropRotationsFor(os: DeviceOs): readonly CropRotation[] {
+  return os === 'android'
+    ? [{ label: 'Rotate', quarterTurns: 1 }]
+    : [
+        { label: 'Rotate left', quarterTurns: -1 },
+        { label: 'Rotate right', quarterTurns: 1 },
+      ];
+}
+
 /** The preset selected when the page opens, on every platform; it does not lock the frame. */
 export const INITIAL_PRESET = ORIGINAL;
 

@@ -6,7 +6,7 @@ import type { ImageCropper } from '../platform/imageCropper';
 import type { PictureFile } from '../platform/pictureFile';
 import { canvasLimitFor } from './cropGeometry';
 import { CropPage } from './cropPage';
-import { cropPresetsFor } from './cropSettings';
+import { cropPresetsFor, cropRotationsFor } from './cropSettings';
 import { isCompleteJpeg } from './jpegEnd';
 
 /** How long the crop page takes to fade out once it has answered. */
@@ -60,6 +60,7 @@ export class PageCropper implements ImageCropper {
           <CropPage
             picture={picture}
             presets={cropPresetsFor(this.os)}
+            rotations={cropRotationsFor(this.os)}
             limit={canvasLimitFor(this.os, navigator.userAgent)}
             onReady={() => performance.mark('pw-crop-ready')}
             onFailed={reject}

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppExit } from './appExit';
+import { VisibilityLifecycle } from './appLifecycle';
 import type { BackDispatcher } from './backButton';
 
 /** Above every handler of the toolkit's own (its overlays sit at 100, its menu at 99). */
@@ -35,4 +36,16 @@ export class CapacitorAppShell implements AppExit {
   exitApp(): void {
     void App.exitApp();
   }
+}
+
+/**
+ * On a phone the shell's pause and resume say when the app leaves and comes
+ * back; the WebView's document visibility, which follows on most systems,
+ * is listened to as well, and each change is told once.
+ */
+export function capacitorLifecycle(): VisibilityLifecycle {
+  const lifecycle = new VisibilityLifecycle();
+  void App.addListener('pause', () => lifecycle.feed(false));
+  void App.addListener('resume', () => lifecycle.feed(true));
+  return lifecycle;
 }

@@ -8,7 +8,22 @@ import type { PermissionKind, Permissions } from './permissions';
  * Android versions still have; elsewhere the plugin grants it at once).
  */
 export class CapacitorPermissions implements Permissions {
+  private readonly watchers = new Watchers();
+
   async request(kinds: readonly PermissionKind[]): Promise<void> {
+    try {
+      await this.ask(kinds);
+    } finally {
+      // The system dialog has been answered: whatever waits on one may go on.
+      for (const kind of new Set(kinds)) this.watchers.tell(kind);
+    }
+  }
+
+  watch(kind: PermissionKind, listener: () => void): () => void {
+    return this.watchers.add(kind, listener);
+  }
+
+  private async ask(kinds: readonly PermissionKind[]): Promise<void> {
     // Consecutive camera kinds go to the plugin together, keeping the order asked.
     let pending: CameraPermissionType[] = [];
     const flush = async () => {
@@ -29,7 +44,45 @@ export class CapacitorPermissions implements Permissions {
   }
 }
 
-/** In a browser there is nothing to ask ahead: the browser asks when a service is used. */
+/**
+ * In a browser there is nothing to ask ahead: the browser asks when a service
+ * is used. Its answer for the camera can change while the app runs (the
+ * user allows it from the address bar), which the Permissions API tells.
+ */
 export class WebPermissions implements Permissions {
   async request(): Promise<void> {}
+
+  watch(kind: PermissionKind, listener: () => void): () => void {
+    if (kind !== 'camera' || !navigator.permissions?.query) return () => {};
+    let status: PermissionStatus | null = null;
+    let gone = false;
+    navigator.permissions.query({ name: 'camera' as PermissionName }).then(
+      (answer) => {
+        if (gone) return;
+        status = answer;
+        answer.addEventListener('change', listener);
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      status?.removeEventListener('change', listener);
+    };
+  }
+}
+
+/** Listeners by permission kind. */
+class Watchers {
+  private readonly listeners = new Map<PermissionKind, Set<() => void>>();
+
+  add(kind: PermissionKind, listener: () => void): () => void {
+    let set = this.listeners.get(kind);
+    if (!set) this.listeners.set(kind, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  tell(kind: PermissionKind): void {
+    for (const listener of [...(this.listeners.get(kind) ?? [])]) listener();
+  }
 }

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { AdmobAds } from './admobAds';
 import { BackDispatcher } from './backButton';
 import { CapacitorClipboard } from './capacitorClipboard';
-import { CapacitorAppShell } from './capacitorApp';
+import { CapacitorAppShell, capacitorLifecycle } from './capacitorApp';
+import { VisibilityLifecycle } from './appLifecycle';
 import { PageCropper } from '../cropPage/pageCropper';
 import { CapacitorFiles } from './capacitorFiles';
 import { CapacitorImagePicker } from './capacitorImagePicker';
@@ -44,6 +45,7 @@ export function createPlatform(navId: string): Platform {
     ),
     backButton,
     appExit: shell,
+    lifecycle: native ? capacitorLifecycle() : new VisibilityLifecycle(),
     ads: native ? new AdmobAds() : new WebAds(),
     shareSheet: new CapacitorShareSheet(files),
     printer: new CapacitorPrinter(),

@@ -12,6 +12,8 @@ export class IonicToast implements Toast {
     const toast = await toastController.create({
       message: options.text,
       position: options.position,
+      positionAnchor:
+        options.position === 'bottom' && options.above?.isConnected ? options.above : undefined,
       duration: options.durationMs,
       cssClass: 'pw-toast',
     });

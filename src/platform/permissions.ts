@@ -9,4 +9,10 @@ export interface Permissions {
    * goes on either way. Rejects only when the request itself fails.
    */
   request(kinds: readonly PermissionKind[]): Promise<void>;
+  /**
+   * Calls `listener` whenever the answer for `kind` may have changed: the
+   * user answered a request for it, or allowed or refused it in the
+   * browser. Answers the unsubscribe.
+   */
+  watch(kind: PermissionKind, listener: () => void): () => void;
 }

@@ -1,5 +1,6 @@
 import type { Ads } from './ads';
 import type { AppExit } from './appExit';
+import type { AppLifecycle } from './appLifecycle';
 import type { BackButton } from './backButton';
 import type { DeviceOs } from './deviceOs';
 import type { Clipboard } from './clipboard';
@@ -27,6 +28,8 @@ export interface Platform {
   navigation: Navigation;
   backButton: BackButton;
   appExit: AppExit;
+  /** Whether the app is in front of the user (not behind another app, not a hidden tab). */
+  lifecycle: AppLifecycle;
   ads: Ads;
   shareSheet: ShareSheet;
   printer: Printer;

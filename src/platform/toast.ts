@@ -10,6 +10,11 @@ export interface Toast {
 export interface ToastOptions {
   text: string;
   position: 'top' | 'middle' | 'bottom';
+  /**
+   * For a bottom toast: an element along the screen's bottom edge (a banner
+   * slot) that the toast sits just above instead of covering.
+   */
+  above?: HTMLElement | null;
   /** How long it stays, in milliseconds. */
   durationMs: number;
   /** Text colour, a CSS colour. */

@@ -128,4 +128,42 @@ describe('WebQrCamera', () => {
     await expect.poll(() => line.hidden).toBe(false);
     expect(line.textContent).toBe('Camera not available');
   });
+
+  // A result or the app going away stops the camera, and a start can follow
+  // at once, while the camera is still being opened.
+  it.each([
+    { moment: 'while the camera is asked for', whenOpened: false },
+    { moment: 'while its picture starts to play', whenOpened: true },
+  ])('runs one live camera after a stop and a start $moment', async ({ whenOpened }) => {
+    fakeCamera();
+    const answer = navigator.mediaDevices.getUserMedia;
+    let answered!: () => void;
+    const opened = new Promise<void>((resolve) => (answered = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      await held;
+      const stream = await answer.call(navigator.mediaDevices, constraints);
+      answered();
+      return stream;
+    };
+    const decoder = new HeldDecoder();
+    const { controller } = await open(decoder);
+    controller.start(() => {});
+    if (whenOpened) {
+      release();
+      await opened;
+      // The picture is given to the video, which has not started to play.
+      await Promise.resolve();
+    }
+    controller.stop();
+    controller.start(() => {});
+    release();
+    await expect
+      .poll(() => streams.flatMap((s) => s.getTracks().map((t) => t.readyState)).at(-1))
+      .toBe('live');
+    await expect.poll(() => decoder.started).toBeGreaterThan(0);
+    const live = streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live');
+    expect(live).toHaveLength(1);
+  });
 });

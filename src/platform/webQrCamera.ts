@@ -54,6 +54,12 @@ class WebQrCameraController implements QrCameraController {
   private readonly decoder: QrDecoder;
   private stream: MediaStream | null = null;
   private opening: Promise<void> | null = null;
+  /**
+   * A start came while the camera was opening: if the opening ends with no
+   * stream (a stop closed it meanwhile, or the use was refused and then
+   * allowed), the camera is opened once more.
+   */
+  private startedWhileOpening = false;
   private onRead: Reader | null = null;
   /** Whether the camera should run: set by `start`, cleared by `stop`. */
   private wanted = false;
@@ -87,7 +93,8 @@ class WebQrCameraController implements QrCameraController {
     this.wanted = true;
     this.session++;
     if (this.stream) this.readFrames(this.session);
-    else this.opening ??= this.open().finally(() => (this.opening = null));
+    else if (this.opening) this.startedWhileOpening = true;
+    else this.openCamera();
   }
 
   stop(): void {
@@ -116,6 +123,16 @@ class WebQrCameraController implements QrCameraController {
     this.video.srcObject = null;
     this.video.remove();
     this.unavailable.remove();
+  }
+
+  private openCamera(): void {
+    this.startedWhileOpening = false;
+    this.opening = this.open().finally(() => {
+      this.opening = null;
+      if (this.startedWhileOpening && this.wanted && !this.stream && !this.disposed) {
+        this.openCamera();
+      }
+    });
   }
 
   private async open(): Promise<void> {

@@ -1,5 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { DateTime } from '../Model/dateTime';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { entriesOf, makeRecord } from '../testing/records';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
@@ -63,3 +65,54 @@ describe('Search thumbnails', () => {
     await expect.poll(pictures).toEqual([30, null]);
   });
 });
+
+/** The search field's input, inside the toolkit's searchbar. */
+const field = () => document.querySelector<HTMLInputElement>('.pw-search-field input')!;
+const titles = () => rows().map((row) => row.querySelector('.pw-search-title')!.textContent);
+
+// A save or a delete changes the store's list without a change notice; the
+// next query the user types must list over the list as it is then.
+describe('Search over a list that changed while the page is open', () => {
+  const cases = [
+    {
+      change: 'a save lands',
+      run: async (store: Awaited<ReturnType<typeof setup>>['screen']['store']) => {
+        await store.saveDocument(null, DateTime.parse('2021-03-06 09:00:00.000'), PAGE, 'Billet');
+      },
+      typed: 'Bil',
+      listed: ['Billet', 'Bill'],
+      afterClear: ['Billet', 'Bill', 'Letter'],
+    },
+    {
+      change: 'a delete lands',
+      run: async (store: Awaited<ReturnType<typeof setup>>['screen']['store']) => {
+        await store.deleteDocument(0, bill.key);
+        // The record leaves the in-memory list a moment after its entry.
+        await expect.poll(() => store.documents.length).toBe(2);
+      },
+      typed: 'B',
+      listed: [],
+      afterClear: ['Letter'],
+    },
+  ];
+  for (const { change, run, typed, listed, afterClear } of cases) {
+    it(`lists the store's current documents when ${change} and the query changes`, async () => {
+      const { platform, screen, directoryArrives } = await setup();
+      directoryArrives();
+      // From here on every lookup answers at once, the save's own among them.
+      platform.files.documentsDirectory = async () => '/now';
+      platform.files.files.set(PAGE, new Uint8Array([1]));
+      await screen.store.getDocuments();
+      await expect.poll(titles).toEqual(['Bill', 'Letter']);
+      field().focus();
+      await run(screen.store);
+
+      await userEvent.keyboard(typed);
+      await expect.poll(titles).toEqual(listed);
+      await userEvent.click(document.querySelector('[aria-label="Clear"]')!);
+      await expect.poll(titles).toEqual(afterClear);
+    });
+  }
+});
+
+const PAGE = '/now/page.png';

@@ -17,6 +17,7 @@ import { usePlatform } from '../platform/platformContext';
 import { MenuArrowIcon } from '../widget/menuArrowIcon';
 import { FileThumbnail } from '../widget/fileThumbnail';
 import { preparePdfViewer } from './pdfJsLoader';
+import type { DocumentProvider } from './documentProvider';
 import { PDFScreen } from './pdfScreen';
 import { SearchListing } from './searchListing';
 import { searchDateText, titleRuns } from './searchMatching';
@@ -59,7 +60,7 @@ const OVERSCAN = 150;
  */
 export function Search(): ReactNode {
   const platform = usePlatform();
-  const documents = useAllDocuments();
+  const [store, documents] = useAllDocuments();
   // Listed from the first drawing on, so the page never shows an empty list first.
   const [listing] = useState(() => {
     const first = new SearchListing();
@@ -101,7 +102,7 @@ export function Search(): ReactNode {
   const changeQuery = (text: string) => {
     // The match runs here, in the input's event, not while drawing; the page
     // itself is not redrawn for a keystroke, only the list.
-    listing.setQuery(text);
+    listing.update(store.documents, text);
     setMode('suggestions');
     getPath();
   };
@@ -114,6 +115,7 @@ export function Search(): ReactNode {
   };
 
   const showResults = () => {
+    listing.update(store.documents, listing.query);
     setMode('results');
     getPath();
     void searchbar.current?.getInputElement().then((input) => input.blur());
@@ -194,10 +196,12 @@ export function Search(): ReactNode {
 /**
  * The page's getAllDocuments: the store's list, read with a subscription, so
  * the page lists again after every load of the store (it starts no load).
+ * The store comes with it, since a save or a delete changes its list with no
+ * notice: a new query reads that list again.
  */
-function useAllDocuments(): readonly DocumentModel[] {
+function useAllDocuments(): [DocumentProvider, readonly DocumentModel[]] {
   const [store] = useDocumentProviderSubscription();
-  return store.documents;
+  return [store, store.documents];
 }
 
 const estimateRowHeight = () => ROW_HEIGHT;

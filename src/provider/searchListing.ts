@@ -10,6 +10,8 @@ import { DocumentMatcher, searchableDocuments } from './searchMatching';
  */
 export class SearchListing implements SlotSource {
   private documents: readonly DocumentModel[] | null = null;
+  /** The list's length when it was taken: a delete shortens the store's list in place. */
+  private documentCount = 0;
   private matcher = new DocumentMatcher([]);
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -27,19 +29,37 @@ export class SearchListing implements SlotSource {
 
   /** Lists from the store's list (its end marker is left out); a no-op for the same list. */
   setDocuments(documents: readonly DocumentModel[]): void {
-    if (documents === this.documents) return;
-    this.documents = documents;
-    const records = searchableDocuments(documents);
-    // Keys are worked out here, once per list, rather than in a keystroke.
-    for (const record of records) this.keyOf(record);
-    this.matcher = new DocumentMatcher(records);
-    this.refresh();
+    if (this.adopt(documents)) this.refresh();
   }
 
   setQuery(query: string): void {
     if (query === this.currentQuery) return;
     this.currentQuery = query;
     this.refresh();
+  }
+
+  /**
+   * Lists `query` over the store's list as it is now: a save or a delete
+   * changes that list without a change notice, so every new query takes it
+   * again. Matches once, and only when the query or the list changed.
+   */
+  update(documents: readonly DocumentModel[], query: string): void {
+    const adopted = this.adopt(documents);
+    if (!adopted && query === this.currentQuery) return;
+    this.currentQuery = query;
+    this.refresh();
+  }
+
+  /** Takes the store's list unless it is the one already listed; says whether it took it. */
+  private adopt(documents: readonly DocumentModel[]): boolean {
+    if (documents === this.documents && documents.length === this.documentCount) return false;
+    this.documents = documents;
+    this.documentCount = documents.length;
+    const records = searchableDocuments(documents);
+    // Keys are worked out here, once per list, rather than in a keystroke.
+    for (const record of records) this.keyOf(record);
+    this.matcher = new DocumentMatcher(records);
+    return true;
   }
 
   ids = (): string[] => this.currentResults.map(this.keyOf);

@@ -54,4 +54,29 @@ describe('compression panel', () => {
     expect(changes).toEqual([2, 1]);
     expect(screen.container.querySelector('ion-range')!.value).toBe(1);
   });
+
+  it('keeps each level word inside its pin, and the pin on a 360 px screen', async () => {
+    await render(
+      <div style={{ width: 360 }}>
+        <Harness changes={[]} sizeKb={null} />
+      </div>,
+    );
+    const range = document.querySelector('ion-range')!;
+    const knob = () => range.shadowRoot?.querySelector<HTMLElement>('.range-knob-handle');
+    await expect.poll(knob).toBeTruthy();
+    knob()!.focus();
+    for (const word of ['High', 'Medium', 'Low']) {
+      if (word !== 'High') await userEvent.keyboard('{ArrowLeft}');
+      const pin = range.shadowRoot!.querySelector<HTMLElement>('.range-pin')!;
+      await expect.poll(() => pin.textContent).toBe(word);
+      // Shown once the knob has the focus and the pin has grown to full size.
+      await expect.poll(() => pin.getBoundingClientRect().height).toBeGreaterThan(20);
+      // A pixel of slack: both widths are rounded, from a fractional box.
+      expect(pin.scrollWidth, word).toBeLessThanOrEqual(pin.clientWidth + 1);
+      const place = pin.getBoundingClientRect();
+      const edge = range.parentElement!.parentElement!.getBoundingClientRect();
+      expect(place.left, word).toBeGreaterThanOrEqual(edge.left - 0.5);
+      expect(place.right, word).toBeLessThanOrEqual(edge.right + 0.5);
+    }
+  });
 });

@@ -272,3 +272,60 @@ describe('QrcodeReaderViewState gallery', () => {
     expect(controller.calls).toEqual(['start', 'stop']);
   });
 });
+
+describe('QrcodeReaderViewState in the background and after a late permission', () => {
+  it('stops the camera in the background and starts it on return only where it was scanning', async () => {
+    const { state, controller, scans, finishScan } = setup();
+    state.shown();
+    await state._onCreateController(controller);
+    state.setForeground(false);
+    expect(controller.calls).toEqual(['start', 'stop']);
+    // Nothing asks the camera on while the app is behind another one.
+    state.startScan();
+    state.restartCamera();
+    expect(controller.calls).toEqual(['start', 'stop']);
+    state.setForeground(true);
+    expect(controller.calls).toEqual(['start', 'stop', 'start']);
+
+    // A result dialog is open: going away and back leaves the camera off.
+    controller.read('code');
+    expect(scans).toEqual(['code']);
+    state.setForeground(false);
+    state.setForeground(true);
+    expect(controller.calls).toEqual(['start', 'stop', 'start', 'stop', 'stop']);
+    finishScan();
+    await settle();
+    state.startScan();
+    expect(controller.calls.at(-1)).toBe('start');
+  });
+
+  it('starts a camera view that is made while the app is in the background only on return', async () => {
+    const { state, controller } = setup();
+    state.shown();
+    state.setForeground(false);
+    await state._onCreateController(controller);
+    expect(controller.calls).toEqual([]);
+    state.setForeground(true);
+    expect(controller.calls).toEqual(['start']);
+  });
+
+  it('restarts the camera for a late permission while scanning, but not during a gallery pick or after closing', async () => {
+    const { state, controller, pick } = setup();
+    state.shown();
+    await state._onCreateController(controller);
+    state.restartCamera();
+    expect(controller.calls).toEqual(['start', 'start']);
+
+    const picking = state._scanImage();
+    state.restartCamera();
+    expect(controller.calls).toEqual(['start', 'start', 'stop']);
+    pick(null);
+    await picking;
+    expect(controller.calls).toEqual(['start', 'start', 'stop', 'start']);
+
+    state.closed();
+    state.restartCamera();
+    state.setForeground(true);
+    expect(controller.calls).toEqual(['start', 'start', 'stop', 'start']);
+  });
+});

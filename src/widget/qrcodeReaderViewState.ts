@@ -49,6 +49,8 @@ export class QrcodeReaderViewState<Picture = unknown> {
   private scanning = true;
   /** True from a gallery tap until its result has been handled: a second tap then does nothing. */
   private picking = false;
+  /** While the app is in the background the camera stays off, whatever asks for it. */
+  private inBackground = false;
   /** Set when the component has left the screen: nothing starts any more. */
   private closedForGood = false;
   private readonly services: ReaderViewServices<Picture>;
@@ -94,8 +96,29 @@ export class QrcodeReaderViewState<Picture = unknown> {
     if (this.closedForGood) return;
     this.resultTaken = false;
     this.scanning = true;
-    this.controller?.start(this._onQrBack);
+    if (!this.inBackground) this.controller?.start(this._onQrBack);
     this._initAnimation();
+  }
+
+  /**
+   * The app went to the background (false) or came back (true). Behind
+   * another app the camera is stopped, so its light goes off; on return it
+   * starts again if the reader was scanning.
+   */
+  setForeground(inForeground: boolean): void {
+    this.inBackground = !inForeground;
+    if (this.inBackground) this.controller?.stop();
+    else this.restartCamera();
+  }
+
+  /**
+   * Starts the camera again where the reader is scanning: after a return to
+   * the app, or once the camera's use is allowed (a start that was refused
+   * shows "Camera not available" and waits for this).
+   */
+  restartCamera(): void {
+    if (this.closedForGood || this.inBackground || !this.scanning) return;
+    this.controller?.start(this._onQrBack);
   }
 
   stopScan(): void {
@@ -115,7 +138,7 @@ export class QrcodeReaderViewState<Picture = unknown> {
     this.controller = controller;
     // A gallery pick or a result may have paused scanning before the camera
     // view was ready; the camera then waits for the next `startScan`.
-    if (this.scanning) controller.start(this._onQrBack);
+    if (this.scanning && !this.inBackground) controller.start(this._onQrBack);
   }
 
   readonly _onQrBack = async (text: string, _points: CodePoint[]): Promise<void> => {

@@ -64,12 +64,17 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
     stateRef.current = state;
     const unsubscribe = state.subscribe(redraw);
     state.shown();
+    state.setForeground(platform.lifecycle.inForeground);
+    const unwatchApp = platform.lifecycle.subscribe((inForeground) =>
+      state.setForeground(inForeground),
+    );
     return () => {
+      unwatchApp();
       unsubscribe();
       state.closed();
       if (stateRef.current === state) stateRef.current = null;
     };
-  }, [state, stateRef]);
+  }, [platform, state, stateRef]);
 
   // The camera view is made once the reader has its size, and lives as long
   // as the reader: leaving the screen ends it.

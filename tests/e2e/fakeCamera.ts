@@ -9,12 +9,33 @@ import { fakeCameraArgs, writeQrStream } from '../qrStream.mjs';
  * file per test process, so parallel workers never share one being written),
  * its use allowed without asking.
  */
-export function fakeCamera(name: string, options: Parameters<typeof writeQrStream>[1]) {
+export function fakeCamera(
+  name: string,
+  options: Parameters<typeof writeQrStream>[1],
+  { allowed = true } = {},
+) {
   const path = join(tmpdir(), `pagewick-${name}-${process.pid}.y4m`);
   writeQrStream(path, options);
+  // Without the fake prompt the camera stays refused until the test allows it.
+  const args = fakeCameraArgs(path).filter(
+    (arg: string) => allowed || arg !== '--use-fake-ui-for-media-stream',
+  );
   return {
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(fakeCameraArgs(path)) },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(args) },
   };
+}
+
+/**
+ * Hides the page as a tab in the background is hidden, or shows it again:
+ * the document's visibility and its change event, as the browser gives them.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    const state = hide ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 /** Records every camera stream the page opens, to look at its tracks later. */

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { solidPng } from '../../src/testing/png';
-import { fakeCamera, recordStreams, trackStates } from './fakeCamera';
+import { fakeCamera, recordStreams, setPageHidden, trackStates } from './fakeCamera';
 import { expect, test } from './fixtures';
 import { HomePage } from './pages/homePage';
 import { ScanQrPage } from './pages/scanQrPage';
@@ -43,6 +43,33 @@ test('a gallery picture without a code shows "Result not Found" with only "ok"; 
   await scanner.expectDialog('gallery text', ['ok', 'Copy']);
   await scanner.tap('ok');
   // Scanning runs again, with one camera live.
+  await expect
+    .poll(async () => (await trackStates(page)).filter((s) => s === 'live'))
+    .toEqual(['live']);
+});
+
+test('in the background every camera track is stopped; back in front the camera runs again', async ({
+  page,
+}) => {
+  await recordStreams(page);
+  const scanner = await ScanQrPage.openFromHome(page);
+  await expect.poll(() => trackStates(page)).toEqual(['live']);
+  await setPageHidden(page, true);
+  await expect.poll(() => trackStates(page)).toEqual(['ended']);
+  await setPageHidden(page, false);
+  await expect.poll(() => trackStates(page)).toEqual(['ended', 'live']);
+  // The new stream plays: its frames move on.
+  const time = () => scanner.video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  const first = await time();
+  await expect.poll(time).toBeGreaterThan(first);
+  await expect(scanner.unavailable).toBeHidden();
+
+  // Away and back twice quickly: one camera at most is live at the end.
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await setPageHidden(page, true);
+  await expect.poll(async () => (await trackStates(page)).filter((s) => s === 'live')).toEqual([]);
+  await setPageHidden(page, false);
   await expect
     .poll(async () => (await trackStates(page)).filter((s) => s === 'live'))
     .toEqual(['live']);

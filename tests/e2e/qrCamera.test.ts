@@ -1,4 +1,4 @@
-import { fakeCamera, recordStreams, trackStates } from './fakeCamera';
+import { fakeCamera, recordStreams, setPageHidden, trackStates } from './fakeCamera';
 import { expect, test } from './fixtures';
 import { ScanQrPage } from './pages/scanQrPage';
 
@@ -30,4 +30,19 @@ test('shows the code\'s text; "Copy" puts exactly it on the clipboard; the next 
   await scanner.tap('ok');
   await scanner.expectDialog(TEXT, ['ok', 'Copy']);
   expect(await trackStates(page)).toEqual(['ended', 'ended', 'ended']);
+});
+
+test('a result closed while the app is in the background starts the camera only on return, which reads again', async ({
+  page,
+}) => {
+  await recordStreams(page);
+  const scanner = await ScanQrPage.openFromHome(page);
+  await scanner.expectDialog(TEXT, ['ok', 'Copy']);
+  await setPageHidden(page, true);
+  await scanner.tap('ok');
+  await expect(scanner.dialog()).toHaveCount(0);
+  expect(await trackStates(page)).toEqual(['ended']);
+  await setPageHidden(page, false);
+  await scanner.expectDialog(TEXT, ['ok', 'Copy']);
+  expect(await trackStates(page)).toEqual(['ended', 'ended']);
 });

@@ -96,11 +96,14 @@ test('the code changes on "Generate QR Code" only, and each share rewrites "imag
   expect((await storedPicture(page)).equals(third)).toBe(true);
 });
 
-test('a text too long for a code leaves a white square, with the toast', async ({ page }) => {
+test('a text too long for a code leaves a white square, with a toast that says so', async ({
+  page,
+}) => {
   const generator = new GeneratorPage(page);
   await generator.field.fill('x'.repeat(3000));
   await generator.generate.click();
-  await expect(generator.toast).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'Text too long for a QR code' })).toBeVisible();
+  await expect(generator.toast).toHaveCount(0);
   const png = await shareOnce(page, generator);
   expect(pngSize(png)).toEqual([480, 480]);
   expect(await readQrCode(png)).toBeNull();
@@ -130,6 +133,32 @@ test('each press shows the toast again, white on black at the bottom', async ({ 
   const place = await wrapper.boundingBox();
   expect(place!.y + place!.height).toBeGreaterThan(700);
 });
+
+// A phone's banner is drawn over the page's banner slot: a toast there is hidden under it.
+for (const viewport of [
+  { width: 400, height: 800 },
+  { width: 360, height: 640 },
+]) {
+  test(`the toast sits just above the banner slot at ${viewport.width} x ${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const generator = new GeneratorPage(page);
+    await generator.generate.click();
+    const wrapper = generator.toast.locator('.toast-wrapper');
+    await expect(wrapper).toBeVisible();
+    const banner = (await generator.root.locator('.pw-ad-banner').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const place = (await wrapper.boundingBox())!;
+        return place.y + place.height;
+      })
+      .toBeLessThanOrEqual(banner.y);
+    const place = (await wrapper.boundingBox())!;
+    expect(place.y + place.height).toBeGreaterThan(banner.y - 40);
+    await page.screenshot({ path: `test-results/qr-generator-toast-${viewport.width}.png` });
+  });
+}
 
 test.describe('on a phone screen of 2.75 pixels per point', () => {
   test.use({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75 });

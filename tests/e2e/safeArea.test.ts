@@ -168,7 +168,11 @@ test('the scan road, search and the generator keep clear of the system bars', as
   for (const control of [crop.button('Cancel'), crop.button('Done')]) {
     expect((await box(control)).top).toBeGreaterThanOrEqual(TOP);
   }
-  for (const control of [crop.button('Rotate'), crop.button('Reset')]) {
+  for (const control of [
+    crop.button('Rotate left'),
+    crop.button('Rotate right'),
+    crop.button('Reset'),
+  ]) {
     expect((await box(control)).bottom).toBeLessThanOrEqual(HEIGHT - BOTTOM);
   }
   await page.screenshot({ path: 'test-results/safe-area-crop.png' });

@@ -71,7 +71,7 @@ test('gallery picture to the editor: crop page, panels, discard', async ({ page 
     '16:9',
   ]);
   await expect(crop.button('Original')).toHaveAttribute('aria-pressed', 'true');
-  for (const name of ['Cancel', 'Rotate', 'Reset', 'Done']) {
+  for (const name of ['Cancel', 'Rotate left', 'Rotate right', 'Reset', 'Done']) {
     await expect(crop.button(name)).toBeVisible();
   }
   await page.screenshot({ path: 'test-results/crop-page.png' });
@@ -212,30 +212,37 @@ test('a camera JPEG tagged with EXIF orientation 6 shows upright', async ({ page
   expect(await editor.pixelAt(0.1, 0.8)).toEqual(await editor.pixelAt(0.9, 0.8));
 });
 
-test('"Rotate" turns the crop a quarter clockwise: the left side comes out on top', async ({
-  page,
-}) => {
-  await pick(page, 'Gallery', await twoToneJpeg(page));
-  const crop = new CropPage(page);
-  await crop.expectReady();
-  await crop.button('Rotate').click();
-  await crop.button('Square').click();
-  await expect(crop.button('Square')).toHaveAttribute('aria-pressed', 'true');
-  await crop.button('Reset').click();
-  await expect(crop.button('Original')).toHaveAttribute('aria-pressed', 'true');
-  await crop.button('Rotate').click();
-  await crop.button('Done').click();
-  const editor = new EditorPage(page);
-  await editor.expectPainted();
-  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
-  const top = await editor.pixelAt(0.5, 0.25);
-  const bottom = await editor.pixelAt(0.5, 0.75);
-  // Orange (224, 112, 32) above, teal (32, 160, 160) below.
-  expect(top[0]).toBeGreaterThan(200);
-  expect(top[2]).toBeLessThan(70);
-  expect(bottom[0]).toBeLessThan(70);
-  expect(bottom[2]).toBeGreaterThan(130);
-});
+for (const { button, above, below } of [
+  { button: 'Rotate right', above: 'orange', below: 'teal' },
+  { button: 'Rotate left', above: 'teal', below: 'orange' },
+] as const) {
+  test(`"${button}" turns the crop a quarter turn: the ${above} side comes out on top`, async ({
+    page,
+  }) => {
+    await pick(page, 'Gallery', await twoToneJpeg(page));
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    // Reset goes back to the upright picture and the "Original" frame.
+    await crop.button(button).click();
+    await crop.button('Square').click();
+    await expect(crop.button('Square')).toHaveAttribute('aria-pressed', 'true');
+    await crop.button('Reset').click();
+    await expect(crop.button('Original')).toHaveAttribute('aria-pressed', 'true');
+    await crop.button(button).click();
+    await crop.button('Done').click();
+    const editor = new EditorPage(page);
+    await editor.expectPainted();
+    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const top = await editor.pixelAt(0.5, 0.25);
+    const bottom = await editor.pixelAt(0.5, 0.75);
+    // Orange (224, 112, 32) and teal (32, 160, 160) tell apart by red and blue.
+    const isOrange = (pixel: number[]) => pixel[0]! > 200 && pixel[2]! < 70;
+    const isTeal = (pixel: number[]) => pixel[0]! < 70 && pixel[2]! > 130;
+    const kind = { orange: isOrange, teal: isTeal };
+    expect(kind[above](top)).toBe(true);
+    expect(kind[below](bottom)).toBe(true);
+  });
+}
 
 test.describe('pictures the crop step cannot read return home with a word', () => {
   const cases: [string, (page: Page) => Promise<PictureFixture>][] = [

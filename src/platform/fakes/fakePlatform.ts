@@ -2,6 +2,7 @@ import { BackDispatcher } from '../backButton';
 import type { Platform } from '../platform';
 import { FakeAds } from './fakeAds';
 import { FakeAppExit } from './fakeAppExit';
+import { FakeAppLifecycle } from './fakeAppLifecycle';
 import type { DeviceOs } from '../deviceOs';
 import { FakeClipboard } from './fakeClipboard';
 import { FakeFiles } from './fakeFiles';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   navigation: FakeNavigation;
   backButton: BackDispatcher;
   appExit: FakeAppExit;
+  lifecycle: FakeAppLifecycle;
   ads: FakeAds;
   shareSheet: FakeShareSheet;
   printer: FakePrinter;
@@ -52,6 +54,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     navigation: new FakeNavigation(),
     backButton: new BackDispatcher(),
     appExit: new FakeAppExit(),
+    lifecycle: new FakeAppLifecycle(),
     ads: new FakeAds(),
     shareSheet: new FakeShareSheet(),
     printer: new FakePrinter(),
