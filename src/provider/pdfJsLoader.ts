@@ -45,3 +45,42 @@ export function preparePdfViewer(): void {
     .then((pdfjs) => sharedPdfWorker(pdfjs))
     .catch(() => {});
 }
+
+let warmUp: Promise<void> | null = null;
+
+/**
+ * Fetches pdf.js and starts its worker once the app has shown its first
+ * screen and has nothing else to do, so that even the first document of a
+ * run opens as fast as later ones. A tap meanwhile shares the same load.
+ * Resolves when the worker is up (or the load failed; a tap tries again).
+ */
+export function warmUpPdfViewerWhenIdle(): Promise<void> {
+  warmUp ??= new Promise<void>((resolve) => {
+    afterNextFrame(() =>
+      whenIdle(() => {
+        loadPdfJs()
+          .then((pdfjs) => sharedPdfWorker(pdfjs).promise)
+          .catch(() => {})
+          .finally(resolve);
+      }),
+    );
+  });
+  return warmUp;
+}
+
+/** Longest wait for an idle moment: a busy start still gets its viewer ready. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Where idle callbacks are missing (iOS WebKit), a short pause stands in. */
+const NO_IDLE_DELAY_MS = 300;
+
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, NO_IDLE_DELAY_MS);
+  }
+}
