@@ -11,7 +11,7 @@ const FRESH_STARTS = 5;
 /** How long after home is interactive a fresh start's first tap comes: a finger finding a card. */
 const FIRST_TAP_AFTER_MS = 1000;
 /** Today's figures for the start of the app, which the viewer's warm-up must keep (within 2 %). */
-const INITIAL_JS_REFERENCE_KB = 355.3;
+const INITIAL_JS_REFERENCE_KB = 351.2;
 const HOME_SELECTOR = '.pw-home-list .pw-card-name, .pw-empty-state img';
 /** pdf.js and its worker, as the build names their files. */
 const PDFJS_FILES = /\/assets\/pdf(\.worker\.min)?-[^/]*\.m?js$/;
@@ -159,17 +159,15 @@ function saveHighPage(page) {
 }
 
 /**
- * Gzip bytes of the scripts the page requested before home was interactive,
- * each fetched again from the server and compressed here.
+ * Gzip bytes (level 9) of the scripts index.html itself loads: its module
+ * entry and the chunks it preloads, all of which run before home can show.
  */
-async function initialScriptBytes(page, base) {
-  const names = await page.evaluate(() => {
-    const interactive = performance.getEntriesByName('bench-home-interactive')[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < interactive && /\.m?js(\?|$)/.test(entry.name))
-      .map((entry) => entry.name);
-  });
+async function initialScriptBytes(base) {
+  const html = await (await fetch(base)).text();
+  const names = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((match) => match[1]);
   let bytes = 0;
   for (const name of new Set(names)) {
     const body = Buffer.from(await (await fetch(new URL(name, base))).arrayBuffer());
@@ -179,33 +177,39 @@ async function initialScriptBytes(page, base) {
 }
 
 /**
- * Fresh starts (a reload each), timed from navigation to home interactive,
- * with the longest main-thread task in the 2 s after it (when the warm-up runs);
- * `holdPdfJs` leaves pdf.js's files unanswered, as if nothing asked for them.
+ * Fresh starts (a navigation each), timed from navigation to home
+ * interactive, with the longest main-thread task (50 ms or more) in the 2 s
+ * after it, when the warm-up runs. Two pages take turns, so both see the
+ * same load: one as the app is, one with pdf.js's files left unanswered, as
+ * if nothing asked for them.
  */
-async function coldStarts(browser, base, { holdPdfJs }) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  await markHomeInteractive(context);
-  if (holdPdfJs) await context.route(PDFJS_FILES, () => {});
-  const page = await context.newPage();
-  const starts = [];
-  const longest = [];
-  let initialBytes = 0;
-  for (let i = 0; i < FRESH_STARTS + 1; i++) {
-    await page.goto(base);
-    const at = await homeInteractiveAt(page);
-    await page.waitForTimeout(2000);
-    const tasks = await page.evaluate(() => window.benchLongTasks);
-    // The first start fills the HTTP cache; a phone's shell serves from disk.
-    if (i === 0) {
-      initialBytes = await initialScriptBytes(page, base);
-      continue;
+async function coldStarts(browser, base) {
+  const open = async (holdPdfJs) => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    await markHomeInteractive(context);
+    if (holdPdfJs) await context.route(PDFJS_FILES, () => {});
+    return { context, page: await context.newPage(), starts: [], longest: [] };
+  };
+  const warming = await open(false);
+  const held = await open(true);
+  for (let i = 0; i < FRESH_STARTS * 2 + 1; i++) {
+    for (const run of [warming, held]) {
+      await run.page.goto(base);
+      const at = await homeInteractiveAt(run.page);
+      await run.page.waitForTimeout(2000);
+      // The first start fills the HTTP cache; a phone's shell serves from disk.
+      if (i === 0) {
+        continue;
+      }
+      const tasks = await run.page.evaluate(() => window.benchLongTasks);
+      run.starts.push(at);
+      run.longest.push(Math.max(0, ...tasks.filter((t) => t.start >= at).map((t) => t.duration)));
     }
-    starts.push(at);
-    longest.push(Math.max(0, ...tasks.filter((t) => t.start >= at).map((t) => t.duration)));
   }
-  await context.close();
-  return { start: median(starts), longestTask: median(longest), initialBytes };
+  await warming.context.close();
+  await held.context.close();
+  const figures = (run) => ({ start: median(run.starts), longestTask: Math.max(...run.longest) });
+  return { warming: figures(warming), held: figures(held) };
 }
 
 export async function viewerBenchmarks(browser, base) {
@@ -252,8 +256,8 @@ export async function viewerBenchmarks(browser, base) {
   for (let i = 0; i < RUNS; i++) alone.push(await pdfJsAlone(page, pdfPath));
   await context.close();
 
-  const held = await coldStarts(browser, base, { holdPdfJs: true });
-  const warming = await coldStarts(browser, base, { holdPdfJs: false });
+  const { warming, held } = await coldStarts(browser, base);
+  const initialBytes = await initialScriptBytes(base);
 
   const aloneMs = median(alone);
   const freshMs = median(fresh);
@@ -298,13 +302,13 @@ export async function viewerBenchmarks(browser, base) {
       met: laterMs <= median(laterSettled),
     },
     {
-      name: 'initial JS: gzip of the scripts loaded before home is interactive',
-      ms: warming.initialBytes / 1000,
+      name: 'initial JS: gzip of the scripts index.html loads',
+      ms: initialBytes / 1000,
       unit: 'KB',
       baselineName: 'before the viewer warm-up',
       baselineMs: INITIAL_JS_REFERENCE_KB,
       goal: '<= 1.02x',
-      met: warming.initialBytes / 1000 <= 1.02 * INITIAL_JS_REFERENCE_KB,
+      met: initialBytes / 1000 <= 1.02 * INITIAL_JS_REFERENCE_KB,
     },
     {
       name: 'cold start: navigation to home interactive (median)',
@@ -315,7 +319,7 @@ export async function viewerBenchmarks(browser, base) {
       met: warming.start <= 1.02 * held.start,
     },
     {
-      name: 'longest main-thread task in the 2 s after home is interactive',
+      name: 'longest task (>= 50 ms) in the 2 s after home is interactive, of all starts',
       ms: warming.longestTask,
       baselineName: 'the same, pdf.js files held back',
       baselineMs: held.longestTask,
