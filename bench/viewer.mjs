@@ -187,7 +187,8 @@ async function coldStarts(browser, base) {
   const open = async (holdPdfJs) => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await markHomeInteractive(context);
-    if (holdPdfJs) await context.route(PDFJS_FILES, () => {});
+    // Both pages go through the same interception, which slows every request a little.
+    await context.route(PDFJS_FILES, (route) => (holdPdfJs ? undefined : route.continue()));
     return { context, page: await context.newPage(), starts: [], longest: [] };
   };
   const warming = await open(false);
