@@ -180,15 +180,17 @@ async function initialScriptBytes(base) {
  * Fresh starts (a navigation each), timed from navigation to home
  * interactive, with the longest main-thread task (50 ms or more) in the 2 s
  * after it, when the warm-up runs. Two pages take turns, so both see the
- * same load: one as the app is, one with pdf.js's files left unanswered, as
- * if nothing asked for them.
+ * same load: one as the app is, one with pdf.js's files refused, so that
+ * nothing of pdf.js is parsed or run.
  */
 async function coldStarts(browser, base) {
   const open = async (holdPdfJs) => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await markHomeInteractive(context);
     // Both pages go through the same interception, which slows every request a little.
-    await context.route(PDFJS_FILES, (route) => (holdPdfJs ? undefined : route.continue()));
+    // Refused rather than left hanging: hung requests would hold the page's
+    // few connections to the server and slow every start after them.
+    await context.route(PDFJS_FILES, (route) => (holdPdfJs ? route.abort() : route.continue()));
     return { context, page: await context.newPage(), starts: [], longest: [] };
   };
   const warming = await open(false);
@@ -314,7 +316,7 @@ export async function viewerBenchmarks(browser, base) {
     {
       name: 'cold start: navigation to home interactive (median)',
       ms: warming.start,
-      baselineName: 'the same, pdf.js files held back',
+      baselineName: 'the same, pdf.js files refused',
       baselineMs: held.start,
       goal: '<= 1.02x',
       met: warming.start <= 1.02 * held.start,
@@ -322,7 +324,7 @@ export async function viewerBenchmarks(browser, base) {
     {
       name: 'longest task (>= 50 ms) in the 2 s after home is interactive, of all starts',
       ms: warming.longestTask,
-      baselineName: 'the same, pdf.js files held back',
+      baselineName: 'the same, pdf.js files refused',
       baselineMs: held.longestTask,
       goal: '< 50 ms',
       met: warming.longestTask < 50,
