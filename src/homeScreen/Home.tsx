@@ -18,7 +18,7 @@ import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
-import { PDFScreen } from '../provider/pdfScreen';
+import { PDFScreen, warmUpPdfScreen } from '../provider/pdfScreen';
 import { openSearch } from '../provider/Search';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
 import { AnimatedList, SizeTransition } from './animatedList';
@@ -83,6 +83,11 @@ export function Home(): ReactNode {
       () => setLoadState('failed'),
     );
   }, [getPath, getAllDocuments, interstitial]);
+
+  // Once the list is up, the viewer gets ready in the background.
+  useEffect(() => {
+    if (loadState !== 'waiting') warmUpPdfScreen(platform.files);
+  }, [loadState, platform]);
 
   useEffect(
     () =>

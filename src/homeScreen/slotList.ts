@@ -99,13 +99,16 @@ export class SlotList implements AnimatedListHandle {
    */
   reset(ids: string[]): void {
     const kept = new Map<string, Slot[]>();
-    if (this.heights.size > 0) {
-      for (const slot of this.slots) {
-        if (slot.phase === 'leaving' || !this.heights.has(slot.seq)) continue;
-        const same = kept.get(slot.id);
-        if (same) same.push(slot);
-        else kept.set(slot.id, [slot]);
-      }
+    // Drawn slots are few and mostly near the top: the search ends once all are found.
+    let unfound = this.heights.size;
+    for (let i = 0; i < this.slots.length && unfound > 0; i++) {
+      const slot = this.slots[i];
+      if (!this.heights.has(slot.seq)) continue;
+      unfound--;
+      if (slot.phase === 'leaving') continue;
+      const same = kept.get(slot.id);
+      if (same) same.push(slot);
+      else kept.set(slot.id, [slot]);
     }
     const heights = new Map<number, number>();
     const slots: Slot[] = new Array(ids.length);

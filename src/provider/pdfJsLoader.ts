@@ -45,3 +45,74 @@ export function preparePdfViewer(): void {
     .then((pdfjs) => sharedPdfWorker(pdfjs))
     .catch(() => {});
 }
+
+let warmUp: Promise<void> | null = null;
+
+/**
+ * Fetches pdf.js, starts its worker and draws a tiny document once the app
+ * has shown its first screen and has nothing else to do, so that even the
+ * first document of a run opens as fast as later ones. A tap meanwhile
+ * shares the same load. Resolves when done (or failed: a tap tries again).
+ */
+export function warmUpPdfViewerWhenIdle(): Promise<void> {
+  warmUp ??= new Promise<void>((resolve) => {
+    afterNextFrame(() =>
+      whenIdle(() => {
+        loadPdfJs()
+          .then(async (pdfjs) => {
+            const worker = sharedPdfWorker(pdfjs);
+            await worker.promise;
+            // Fetched with pdf.js, not with the app: it is only needed here.
+            const { warmUpPdfBytes } = await import('./warmUpDocument');
+            await drawOnce(pdfjs, worker, warmUpPdfBytes());
+          })
+          .catch(() => {})
+          .finally(resolve);
+      }),
+    );
+  });
+  return warmUp;
+}
+
+/** Opens `data`, draws its first page small, and lets the document go. */
+async function drawOnce(
+  pdfjs: PdfJs,
+  worker: InstanceType<PdfJs['PDFWorker']>,
+  data: Uint8Array,
+): Promise<void> {
+  const task = pdfjs.getDocument({
+    data,
+    worker,
+    useSystemFonts: true,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  });
+  try {
+    const page = await (await task.promise).getPage(1);
+    const canvas = document.createElement('canvas');
+    canvas.width = 16;
+    canvas.height = 23;
+    const viewport = page.getViewport({ scale: 16 / page.getViewport({ scale: 1 }).width });
+    await page.render({ canvas, viewport }).promise;
+    canvas.width = 0;
+    canvas.height = 0;
+  } finally {
+    await task.destroy();
+  }
+}
+
+/** Longest wait for an idle moment: a busy start still gets its viewer ready. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Where idle callbacks are missing (iOS WebKit), a short pause stands in. */
+const NO_IDLE_DELAY_MS = 300;
+
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, NO_IDLE_DELAY_MS);
+  }
+}

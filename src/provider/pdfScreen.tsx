@@ -5,11 +5,44 @@ import { shareWithInterstitial } from '../adProtocol';
 import { AdManager } from '../ad_manager';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
+import type { Files } from '../platform/files';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
 import { AppBar } from '../widget/appBar';
+import { warmUpPdfViewerWhenIdle } from './pdfJsLoader';
 import { PdfViewer } from './pdfViewer';
 import './pdfScreen.css';
+
+/**
+ * The documents directory as last reported, per files port: a viewer opened
+ * later starts reading its file at once instead of after asking again.
+ */
+const knownDirectories = new WeakMap<Files, string>();
+
+interface Opened {
+  path: string;
+  bytes: Promise<Uint8Array>;
+}
+
+function opening(files: Files, directory: string, pdfPath: string): Opened {
+  const path = reRoot(directory, pdfPath);
+  const bytes = files.readFile(path);
+  bytes.catch(() => {}); // the viewer shows the failure
+  return { path, bytes };
+}
+
+/**
+ * Gets the viewer ready while the app is idle: pdf.js and its worker, and
+ * the documents directory, so the first document tapped opens without them.
+ */
+export function warmUpPdfScreen(files: Files): void {
+  void warmUpPdfViewerWhenIdle().then(() =>
+    files.documentsDirectory().then(
+      (directory) => knownDirectories.set(files, directory),
+      () => {},
+    ),
+  );
+}
 
 /**
  * One document's PDF, full screen. The file is found by its name in the
@@ -22,8 +55,17 @@ export function PDFScreen(props: {
   const platform = usePlatform();
   const { pdfPath } = props.document;
   // The full path, and its bytes already on their way: reading starts the
-  // moment the path is known rather than when the viewer has been built.
-  const [opened, setOpened] = useState<{ path: string; bytes: Promise<Uint8Array> } | undefined>();
+  // moment the path is known rather than when the viewer has been built. A
+  // directory known from before lets it start with the page itself.
+  // (Reading a file twice, should a drawing be thrown away, costs nothing worse.)
+  const [known] = useState(() => {
+    const directory = knownDirectories.get(platform.files);
+    return directory !== undefined && pdfPath !== null
+      ? opening(platform.files, directory, pdfPath)
+      : undefined;
+  });
+  const [current, setCurrent] = useState<Opened | undefined>();
+  const opened = current ?? known;
   const fullPath = opened?.path;
   // One interstitial per visit, loading from the moment the viewer opens.
   const [interstitial] = useState(() =>
@@ -34,18 +76,18 @@ export function PDFScreen(props: {
     let gone = false;
     const getPath = async () => {
       const directory = await platform.files.documentsDirectory();
+      knownDirectories.set(platform.files, directory);
       if (gone || pdfPath === null) return;
+      // The directory as it is now wins over the one known from before.
       const path = reRoot(directory, pdfPath);
-      const bytes = platform.files.readFile(path);
-      bytes.catch(() => {}); // the viewer shows the failure
-      setOpened({ path, bytes });
+      if (path !== known?.path) setCurrent(opening(platform.files, directory, pdfPath));
     };
     getPath().catch(() => {});
     void interstitial.load().catch(() => {});
     return () => {
       gone = true;
     };
-  }, [platform, pdfPath, interstitial]);
+  }, [platform, pdfPath, interstitial, known]);
 
   // The back action closes exactly this page while it is open.
   useEffect(() => {

@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PdfViewer } from './pdfViewer';
 
-// Every loading task the viewer starts, so tests can see that each is released.
+// Every loading task the viewer starts, so tests can see that each is released,
+// and every page drawing it asks for, with the canvas size it draws at.
 const tasks = vi.hoisted(() => [] as PDFDocumentLoadingTask[]);
+const drawings = vi.hoisted(() => [] as { page: number; width: number; height: number }[]);
 vi.mock('pdfjs-dist/legacy/build/pdf.mjs', async (importOriginal) => {
   const original = await importOriginal<typeof import('pdfjs-dist/legacy/build/pdf.mjs')>();
   return {
@@ -14,6 +16,22 @@ vi.mock('pdfjs-dist/legacy/build/pdf.mjs', async (importOriginal) => {
     getDocument: (...args: Parameters<typeof original.getDocument>) => {
       const task = original.getDocument(...args);
       tasks.push(task);
+      task.promise.then(
+        (doc) => {
+          const getPage = doc.getPage.bind(doc);
+          doc.getPage = async (pageNumber) => {
+            const page = await getPage(pageNumber);
+            const render = page.render.bind(page);
+            page.render = (params) => {
+              const canvas = params.canvas!;
+              drawings.push({ page: pageNumber, width: canvas.width, height: canvas.height });
+              return render(params);
+            };
+            return page;
+          };
+        },
+        () => {},
+      );
       return task;
     },
   };
@@ -95,6 +113,7 @@ const onError = (event: ErrorEvent) => errors.push(event.error ?? event.message)
 
 beforeEach(() => {
   tasks.length = 0;
+  drawings.length = 0;
   errors = [];
   window.addEventListener('unhandledrejection', onRejection);
   window.addEventListener('error', onError);
@@ -140,6 +159,35 @@ describe('PdfViewer', () => {
     expect(sheet.height / sheet.width).toBeCloseTo(A4.height / A4.width, 2);
     // Sharp on this screen: one canvas pixel per device pixel.
     expect(canvas.width).toBe(Math.round(sheet.width * devicePixelRatio));
+  });
+
+  it('draws the first page once, at the size it is shown, even though it starts before the layout', async () => {
+    const pdf = await makePdf([
+      [0.3, 0.7],
+      [0.1, 0.2],
+    ]);
+    const onFirstPageDrawn = vi.fn();
+    const screen = await render(
+      <Frame width={400} height={800}>
+        <PdfViewer load={() => Promise.resolve(pdf)} onFirstPageDrawn={onFirstPageDrawn} />
+      </Frame>,
+    );
+    await expect.poll(() => canvasOf(screen.container, 2), DRAWING).not.toBeNull();
+    await settle();
+    const sheet = pageSheet(screen.container, 1).getBoundingClientRect();
+    const shown = canvasOf(screen.container, 1)!;
+    expect([shown.width, shown.height]).toEqual([
+      Math.round(sheet.width * devicePixelRatio),
+      Math.round(sheet.height * devicePixelRatio),
+    ]);
+    expect(drawings.filter((drawing) => drawing.page === 1)).toEqual([
+      { page: 1, width: shown.width, height: shown.height },
+    ]);
+    expect(darkShare(shown, { ...INSIDE_RECTANGLE, top: 0.35, bottom: 0.65 })).toBeGreaterThan(
+      0.95,
+    );
+    expect(onFirstPageDrawn).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([]);
   });
 
   it('draws pages far below only once they are scrolled near, and releases those left behind', async () => {

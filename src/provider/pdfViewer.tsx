@@ -42,8 +42,41 @@ export interface PdfViewerProps {
 
 type Status =
   | { kind: 'loading' }
-  | { kind: 'ready'; pages: PDFPageProxy[]; sizes: Size[] }
+  | { kind: 'ready'; pages: PDFPageProxy[]; sizes: Size[]; early: EarlyDrawing | null }
   | { kind: 'failed' };
+
+/**
+ * The first page drawn off-screen as soon as the document is open, at the
+ * size the viewer will show it, while the viewer's pages are still being
+ * built: the page's own drawing takes this canvas when the sizes agree.
+ */
+class EarlyDrawing {
+  private taken = false;
+
+  constructor(
+    private readonly width: number,
+    private readonly height: number,
+    private readonly canvas: Promise<HTMLCanvasElement>,
+    private readonly task: { cancel(): void },
+  ) {}
+
+  /** The drawing, for the one page that shows it at exactly this size; it then owns it. */
+  take(width: number, height: number): Promise<HTMLCanvasElement> | null {
+    if (this.taken || width !== this.width || height !== this.height) return null;
+    this.taken = true;
+    return this.canvas;
+  }
+
+  /** Stops the drawing unless a page has taken it. */
+  dropUntaken(): void {
+    if (!this.taken) this.task.cancel();
+  }
+
+  /** Stops the drawing, whoever has it. */
+  cancel(): void {
+    this.task.cancel();
+  }
+}
 
 /** A zoom to show, and where to scroll once it is laid out (null: leave the scroll be). */
 interface ViewRequest {
@@ -85,6 +118,8 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
   /** The scroll as last seen, before a shrinking layout may have clamped it. */
   const scrollRef = useRef<Point>({ x: 0, y: 0 });
   const bytesRef = useRef<Promise<Uint8Array> | null>(null);
+  /** The viewport as last measured, for drawing the first page before the layout exists. */
+  const viewportRef = useRef<Size>(NO_SIZE);
   const firstDrawnRef = useRef(false);
   const onFirstPageDrawnRef = useRef(onFirstPageDrawn);
 
@@ -99,6 +134,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
   useEffect(() => {
     let disposed = false;
     let task: PDFDocumentLoadingTask | null = null;
+    let early: EarlyDrawing | null = null;
     void (async () => {
       try {
         const data = await readBytes();
@@ -115,22 +151,26 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
           verbosity: pdfjs.VerbosityLevel.ERRORS,
         });
         const doc = await task.promise;
-        const pages = await Promise.all(
-          Array.from({ length: doc.numPages }, (_, index) => doc.getPage(index + 1)),
+        const first = doc.numPages > 0 ? await doc.getPage(1) : null;
+        if (disposed) return;
+        early = first && drawEarly(first, viewportRef.current, pixelRatioNow());
+        const rest = await Promise.all(
+          Array.from({ length: Math.max(0, doc.numPages - 1) }, (_, index) =>
+            doc.getPage(index + 2),
+          ),
         );
         if (disposed) return;
-        const sizes = pages.map((page) => {
-          const { width, height } = page.getViewport({ scale: 1 });
-          return { width, height };
-        });
-        setStatus(pages.length > 0 ? { kind: 'ready', pages, sizes } : { kind: 'failed' });
+        const pages = first ? [first, ...rest] : [];
+        const sizes = pages.map(pageSize);
+        setStatus(pages.length > 0 ? { kind: 'ready', pages, sizes, early } : { kind: 'failed' });
       } catch {
         if (!disposed) setStatus({ kind: 'failed' });
       }
     })();
     return () => {
       disposed = true;
-      // Ends the worker too, which cancels whatever it was still drawing.
+      early?.dropUntaken();
+      // Ends the document in the worker, which cancels whatever it was still drawing.
       task?.destroy().catch(() => undefined);
     };
   }, []);
@@ -188,6 +228,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
       setViewport((previous) =>
         previous.width === width && previous.height === height ? previous : { width, height },
       );
+      viewportRef.current = { width, height };
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -376,7 +417,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
   }, []);
   const handleFailed = useCallback(() => setStatus({ kind: 'failed' }), []);
 
-  const pixelRatio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  const pixelRatio = pixelRatioNow();
   const nearSet = new Set(near);
   return (
     <div
@@ -402,6 +443,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
                   pixelWidth={pixels.width}
                   pixelHeight={pixels.height}
                   near={nearSet.has(index)}
+                  early={index === 0 ? status.early : null}
                   onDrawn={handleDrawn}
                   onFailed={handleFailed}
                 />
@@ -432,6 +474,7 @@ interface PageViewProps {
   pixelWidth: number;
   pixelHeight: number;
   near: boolean;
+  early: EarlyDrawing | null;
   onDrawn: (index: number) => void;
   onFailed: () => void;
 }
@@ -449,6 +492,7 @@ const PageView = memo(function PageView({
   pixelWidth,
   pixelHeight,
   near,
+  early,
   onDrawn,
   onFailed,
 }: PageViewProps) {
@@ -457,16 +501,27 @@ const PageView = memo(function PageView({
   useEffect(() => {
     const sheet = sheetRef.current;
     if (!near || !sheet) return;
+    const drawn = early?.take(pixelWidth, pixelHeight);
+    if (drawn) {
+      let current = true;
+      drawn.then(
+        (canvas) => {
+          if (!current) return releaseCanvas(canvas);
+          releaseCanvases(sheet);
+          sheet.append(canvas);
+          onDrawn(index);
+        },
+        (error: unknown) => {
+          if (current && !isCancelled(error)) onFailed();
+        },
+      );
+      return () => {
+        current = false;
+        early?.cancel();
+      };
+    }
     const canvas = document.createElement('canvas');
-    canvas.width = pixelWidth;
-    canvas.height = pixelHeight;
-    const viewport = page.getViewport({ scale: pixelWidth / page.getViewport({ scale: 1 }).width });
-    const task = page.render({
-      canvas,
-      viewport,
-      // Rounding to whole pixels may change the aspect by a hair; stretch to fit exactly.
-      transform: [1, 0, 0, pixelHeight / viewport.height, 0, 0],
-    });
+    const task = renderPage(page, canvas, pixelWidth, pixelHeight);
     let current = true;
     task.promise.then(
       () => {
@@ -484,7 +539,7 @@ const PageView = memo(function PageView({
       current = false;
       task.cancel();
     };
-  }, [page, index, near, pixelWidth, pixelHeight, onDrawn, onFailed]);
+  }, [page, index, near, pixelWidth, pixelHeight, early, onDrawn, onFailed]);
 
   // Pages that leave the band give their canvas memory back.
   useEffect(() => {
@@ -504,6 +559,48 @@ const PageView = memo(function PageView({
     />
   );
 });
+
+const pixelRatioNow = () => (typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
+
+const pageSize = (page: PDFPageProxy): Size => {
+  const { width, height } = page.getViewport({ scale: 1 });
+  return { width, height };
+};
+
+/**
+ * Starts drawing `page` as the first page of a layout of `viewport` at zoom
+ * 1, into a canvas of its own; null while the viewport is not measured.
+ */
+function drawEarly(page: PDFPageProxy, viewport: Size, pixelRatio: number): EarlyDrawing | null {
+  if (viewport.width === 0 || viewport.height === 0) return null;
+  const [box] = layoutPages([pageSize(page)], viewport, 1).pages;
+  const pixels = canvasSize(box.width, box.height, pixelRatio);
+  const canvas = document.createElement('canvas');
+  const task = renderPage(page, canvas, pixels.width, pixels.height);
+  const drawn = task.promise.then(
+    () => canvas,
+    (error: unknown) => {
+      releaseCanvas(canvas);
+      throw error;
+    },
+  );
+  // Nobody may ever wait for it (the viewer closes first).
+  drawn.catch(() => {});
+  return new EarlyDrawing(pixels.width, pixels.height, drawn, task);
+}
+
+/** Draws `page` to fill a canvas of `width` x `height` pixels. */
+function renderPage(page: PDFPageProxy, canvas: HTMLCanvasElement, width: number, height: number) {
+  canvas.width = width;
+  canvas.height = height;
+  const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+  return page.render({
+    canvas,
+    viewport,
+    // Rounding to whole pixels may change the aspect by a hair; stretch to fit exactly.
+    transform: [1, 0, 0, height / viewport.height, 0, 0],
+  });
+}
 
 function releaseCanvas(canvas: HTMLCanvasElement): void {
   // Zero-sized canvases let WebKit free the backing store at once.

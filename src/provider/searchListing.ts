@@ -62,7 +62,18 @@ export class SearchListing implements SlotSource {
     return true;
   }
 
-  ids = (): string[] => this.currentResults.map(this.keyOf);
+  /** The listed ids; the same array for the same results (going back a letter lists these again). */
+  ids = (): string[] => {
+    const results = this.currentResults;
+    let ids = this.idsOf.get(results);
+    if (!ids) {
+      ids = results.map(this.keyOf);
+      this.idsOf.set(results, ids);
+    }
+    return ids;
+  };
+
+  private readonly idsOf = new WeakMap<readonly DocumentModel[], string[]>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -64,6 +64,33 @@ test('a stored document shows as a card and opens full screen in the viewer', as
   await expect(home.card('March bill')).toBeVisible();
 });
 
+test('a tap as soon as the card shows, while the viewer still gets ready, opens it; pdf.js loads once', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.reload();
+  const home = new HomePage(page);
+  const card = home.card('March bill');
+  await card.locator('.pw-card-name').click();
+  const viewer = new ViewerPage(page);
+  await viewer.expectPageDrawn();
+  await page.goBack();
+  await expect(viewer.root).toHaveCount(0);
+  // Later visits, and a second quick tap at home, reuse what the first one loaded.
+  await card.locator('.pw-card-name').click();
+  await viewer.expectPageDrawn();
+  await page.goBack();
+  await expect(viewer.root).toHaveCount(0);
+  await card.locator('.pw-card-name').click({ clickCount: 2 });
+  await viewer.expectPageDrawn();
+  const pdfJsFiles = fetched.filter((path) => /\/assets\/pdf(\.worker\.min)?-/.test(path));
+  expect(pdfJsFiles.map((path) => path.replace(/-[^-/]+\.js$/, ''))).toEqual(
+    expect.arrayContaining(['/assets/pdf', '/assets/pdf.worker.min']),
+  );
+  expect(pdfJsFiles).toHaveLength(2);
+});
+
 test("the card's share button shares that card's PDF", async ({ page }) => {
   const home = new HomePage(page);
   await saveDocument(page, 'Second letter', '2022-01-02 10:00:00.000');
