@@ -26,7 +26,8 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
     const offOverlay = platform.backButton.register(BACK_PRIORITY.overlay, dismissTopOverlay);
     const offPage = platform.backButton.register(BACK_PRIORITY.page, async () => {
       if ((await platform.navigation.depth()) <= 1) return false;
-      await platform.navigation.pop();
+      // Not awaited: a press while the page slides away belongs to the page beneath.
+      platform.navigation.pop().catch(() => {});
       return true;
     });
     return () => {

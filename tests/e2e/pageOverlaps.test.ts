@@ -1,0 +1,277 @@
+// A fast finger or a timer against the page stack: presses that land while a
+// page is still sliding in or out. The move is held part way (its animations
+// paused in the browser, nothing of the app changed) while the press is made,
+// so the press lands during it however loaded the machine is.
+import type { Locator, Page } from '@playwright/test';
+import { saveDocument } from './appHooks';
+import { expect, test } from './fixtures';
+import { CropPage } from './pages/cropPage';
+import { DrawerPage } from './pages/drawerPage';
+import { EditorPage } from './pages/editorPage';
+import { GeneratorPage } from './pages/generatorPage';
+import { HomePage } from './pages/homePage';
+import { namingDialog, photoJpeg, pickFromGallery, scanToEditor } from './pages/scanRoad';
+import { ScanQrPage } from './pages/scanQrPage';
+import { SearchPage } from './pages/searchPage';
+import { ViewerPage } from './pages/viewerPage';
+
+/** What moves: the drawer, or the frames of the stack's pages that match a selector. */
+type Mover = 'drawer' | string;
+
+const STACK = 'ion-nav > .ion-page';
+
+/**
+ * Waits until a page of the stack (or the drawer) is moving and has come
+ * `share` of its way, then holds every animation of that move where it is:
+ * the press that follows lands while it moves, however loaded the machine.
+ */
+async function holdMove(page: Page, mover: Mover = STACK, share = 0.3): Promise<void> {
+  await page.waitForFunction(
+    ({ mover, share }) => {
+      // The drawer's parts move inside its shadow tree, which the document does not list.
+      const menu = document.querySelector('ion-menu')!.shadowRoot!;
+      const moving = (
+        mover !== 'drawer'
+          ? document
+              .getAnimations()
+              .filter((a) =>
+                ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches(mover),
+              )
+          : [...menu.querySelectorAll('*')].flatMap((element) => element.getAnimations())
+      ).filter((a) => a.playState === 'running');
+      const progress = moving[0]?.effect?.getComputedTiming().progress ?? 0;
+      if (moving.length === 0 || progress < share) return false;
+      for (const animation of moving) animation.pause();
+      (window as unknown as { held: Animation[] }).held = moving;
+      return true;
+    },
+    { mover, share },
+    { polling: 'raf' },
+  );
+}
+
+/** Waits until no page of the stack moves. */
+async function waitForStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (stack) =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches(stack),
+        ),
+    STACK,
+  );
+}
+
+/** Lets the held move go on. */
+async function releaseMove(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = (window as unknown as { held: Animation[] }).held;
+    for (const animation of held) animation.play();
+  });
+}
+
+/**
+ * A finger's tap on the middle of the part of `target` drawn on the screen
+ * now: no waiting for it to settle.
+ */
+async function tapNow(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  const screen = target.page().viewportSize()!;
+  expect(box, 'the control is drawn').not.toBeNull();
+  const left = Math.max(0, box!.x);
+  const right = Math.min(screen.width, box!.x + box!.width);
+  const top = Math.max(0, box!.y);
+  const bottom = Math.min(screen.height, box!.y + box!.height);
+  expect(right - left, 'the control is on the screen').toBeGreaterThan(8);
+  await target.page().mouse.click((left + right) / 2, (top + bottom) / 2);
+}
+
+/** The pages the stack element holds, and how many pages it counts. */
+async function stack(page: Page): Promise<{ pages: string[]; length: number }> {
+  return page.evaluate(async () => {
+    const nav = document.getElementById('pw-nav') as HTMLIonNavElement;
+    // Each page sits in a frame of the stack's own.
+    const pages = [...nav.querySelectorAll(':scope > .ion-page')].map((frame) =>
+      [...frame.querySelectorAll(':scope > .ion-page')]
+        .flatMap((element) => [...element.classList].filter((name) => name.startsWith('pw-')))
+        .join(' '),
+    );
+    return { pages, length: await nav.getLength() };
+  });
+}
+
+/** Waits until the stack holds only home and stands still. */
+async function expectOnlyHome(page: Page): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual({ pages: ['pw-home'], length: 1 });
+  await new HomePage(page).expectShown();
+}
+
+/** The system back on home asks to exit, and nothing else is asked. */
+async function expectBackAsksToExit(page: Page): Promise<void> {
+  const home = new HomePage(page);
+  await page.goBack();
+  await expect(home.exitDialog()).toBeVisible();
+  await expect(page.locator('ion-alert', { hasText: 'Do you want to discard?' })).toHaveCount(0);
+  await home.exitDialog().getByRole('button', { name: 'No' }).click();
+  await expect(home.exitDialog()).toHaveCount(0);
+}
+
+const EARLIER = { name: 'Earlier bill', date: '2021-03-05 14:07:09.123' };
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await new HomePage(page).expectShown();
+});
+
+test('"Cancel" pressed while the crop step slides in leaves only home; back asks to exit', async ({
+  page,
+}) => {
+  const crop = new CropPage(page);
+  await pickFromGallery(page, await photoJpeg(page));
+  await holdMove(page);
+  await crop.button('Cancel').click();
+  await releaseMove(page);
+  await expect(crop.root).toHaveCount(0);
+  await expectOnlyHome(page);
+  await expectBackAsksToExit(page);
+});
+
+interface Overlap {
+  name: string;
+  /** Brings the app to the moment before the press that starts the move. */
+  setUp?: (page: Page) => Promise<void>;
+  /** Starts a page moving. */
+  start: (page: Page) => Promise<void>;
+  /** What the finger does while the page moves. */
+  during: (page: Page) => Promise<void>;
+  /** Where the app stands afterwards; it ends on home with only home on the stack. */
+  after?: (page: Page) => Promise<void>;
+  /** What moves: any page of the stack unless told. */
+  mover?: Mover;
+}
+
+/** The back press landed on home: it asks to exit; "No" stays. */
+async function exitDialogShown(page: Page): Promise<void> {
+  const dialog = new HomePage(page).exitDialog();
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('ion-alert', { hasText: 'Do you want to discard?' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const searchOpen = (page: Page) =>
+  new HomePage(page).root.getByRole('button', { name: 'Search' }).click();
+
+const overlaps: Overlap[] = [
+  {
+    name: 'crop "Cancel", then the system back while the crop step slides out',
+    setUp: async (page) => {
+      await pickFromGallery(page, await photoJpeg(page));
+      await new CropPage(page).expectReady();
+    },
+    start: (page) => new CropPage(page).button('Cancel').click(),
+    during: (page) => page.goBack().then(() => {}),
+    after: exitDialogShown,
+  },
+  {
+    name: 'editor back, "Yes", then the system back while the editor slides out',
+    setUp: async (page) => void (await scanToEditor(page, await photoJpeg(page))),
+    start: async (page) => {
+      const editor = new EditorPage(page);
+      await editor.root.getByRole('button', { name: 'Back' }).click();
+      await editor.discardDialog().getByRole('button', { name: 'Yes' }).click();
+    },
+    during: (page) => page.goBack().then(() => {}),
+    after: exitDialogShown,
+  },
+  {
+    name: 'search: its back tapped while it slides in',
+    start: searchOpen,
+    during: (page) => tapNow(new SearchPage(page).back),
+    after: (page) => expect(new SearchPage(page).root).toHaveCount(0),
+  },
+  {
+    name: 'viewer: its back tapped while it slides in',
+    setUp: (page) => saveDocument(page, EARLIER.name, EARLIER.date),
+    start: (page) => new HomePage(page).card(EARLIER.name).locator('.pw-card-name').click(),
+    during: (page) =>
+      tapNow(new ViewerPage(page).root.getByRole('button', { name: 'Back', exact: true })),
+    after: (page) => expect(new ViewerPage(page).root).toHaveCount(0),
+  },
+  {
+    name: 'generator: its back tapped while it slides in',
+    start: async (page) => {
+      const drawer = new DrawerPage(page);
+      await drawer.open();
+      await drawer.entry('Generate QR').click();
+    },
+    during: (page) => tapNow(new GeneratorPage(page).back),
+    after: (page) => expect(new GeneratorPage(page).root).toHaveCount(0),
+  },
+  {
+    name: 'QR reader: its back tapped while it slides in',
+    start: async (page) => {
+      const drawer = new DrawerPage(page);
+      await drawer.open();
+      await drawer.entry('QR Scanner').click();
+    },
+    during: (page) => tapNow(new ScanQrPage(page).back),
+    after: (page) => expect(new ScanQrPage(page).root).toHaveCount(0),
+  },
+  {
+    name: 'editor: the save icon tapped while the editor slides in after "Done"',
+    setUp: async (page) => {
+      await pickFromGallery(page, await photoJpeg(page));
+      await new CropPage(page).expectReady();
+    },
+    start: (page) => new CropPage(page).button('Done').click(),
+    mover: `${STACK}:has(> .pw-save-to-pdf)`,
+    during: async (page) => {
+      const editor = new EditorPage(page);
+      await expect(editor.saveIcon()).toBeAttached();
+      await tapNow(editor.saveIcon());
+    },
+    after: async (page) => {
+      // The naming dialog opened; its "No" keeps the editor.
+      const dialog = namingDialog(page);
+      await expect(dialog.locator('input')).toBeFocused();
+      await dialog.getByRole('button', { name: 'No', exact: true }).click();
+      await expect(dialog).toBeHidden();
+      const editor = new EditorPage(page);
+      await expect(editor.title).toBeVisible();
+      await page.goBack();
+      await editor.discardDialog().getByRole('button', { name: 'Yes' }).click();
+      await expect(editor.root).toHaveCount(0);
+    },
+  },
+  {
+    name: 'drawer: "Generate QR" tapped while the drawer slides open',
+    mover: 'drawer',
+    start: (page) => new HomePage(page).root.getByRole('button', { name: 'Menu' }).click(),
+    during: (page) => tapNow(new DrawerPage(page).entry('Generate QR')),
+    after: async (page) => {
+      const generator = new GeneratorPage(page);
+      await expect(generator.title).toBeVisible();
+      await new DrawerPage(page).expectClosed();
+      await page.goBack();
+      await expect(generator.root).toHaveCount(0);
+    },
+  },
+];
+
+for (const overlap of overlaps) {
+  test(`overlap: ${overlap.name}`, async ({ page }) => {
+    await overlap.setUp?.(page);
+    await waitForStill(page);
+    await overlap.start(page);
+    await holdMove(page, overlap.mover);
+    await overlap.during(page);
+    await releaseMove(page);
+    await overlap.after?.(page);
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
+}
