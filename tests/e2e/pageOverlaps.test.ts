@@ -2,7 +2,7 @@
 // page is still sliding in or out. The move is held part way (its animations
 // paused in the browser, nothing of the app changed) while the press is made,
 // so the press lands during it however loaded the machine is.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { saveDocument } from './appHooks';
 import { expect, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
@@ -14,100 +14,16 @@ import { namingDialog, photoJpeg, pickFromGallery, scanToEditor } from './pages/
 import { ScanQrPage } from './pages/scanQrPage';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
-
-/** What moves: the drawer, or the frames of the stack's pages that match a selector. */
-type Mover = 'drawer' | string;
-
-const STACK = 'ion-nav > .ion-page';
-
-/**
- * Waits until a page of the stack (or the drawer) is moving and has come
- * `share` of its way, then holds every animation of that move where it is:
- * the press that follows lands while it moves, however loaded the machine.
- */
-async function holdMove(page: Page, mover: Mover = STACK, share = 0.3): Promise<void> {
-  await page.waitForFunction(
-    ({ mover, share }) => {
-      // The drawer's parts move inside its shadow tree, which the document does not list.
-      const menu = document.querySelector('ion-menu')!.shadowRoot!;
-      const moving = (
-        mover !== 'drawer'
-          ? document
-              .getAnimations()
-              .filter((a) =>
-                ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches(mover),
-              )
-          : [...menu.querySelectorAll('*')].flatMap((element) => element.getAnimations())
-      ).filter((a) => a.playState === 'running');
-      const progress = moving[0]?.effect?.getComputedTiming().progress ?? 0;
-      if (moving.length === 0 || progress < share) return false;
-      for (const animation of moving) animation.pause();
-      (window as unknown as { held: Animation[] }).held = moving;
-      return true;
-    },
-    { mover, share },
-    { polling: 'raf' },
-  );
-}
-
-/** Waits until no page of the stack moves. */
-async function waitForStill(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (stack) =>
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            !((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches(stack),
-        ),
-    STACK,
-  );
-}
-
-/** Lets the held move go on. */
-async function releaseMove(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const held = (window as unknown as { held: Animation[] }).held;
-    for (const animation of held) animation.play();
-  });
-}
-
-/**
- * A finger's tap on the middle of the part of `target` drawn on the screen
- * now: no waiting for it to settle.
- */
-async function tapNow(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  const screen = target.page().viewportSize()!;
-  expect(box, 'the control is drawn').not.toBeNull();
-  const left = Math.max(0, box!.x);
-  const right = Math.min(screen.width, box!.x + box!.width);
-  const top = Math.max(0, box!.y);
-  const bottom = Math.min(screen.height, box!.y + box!.height);
-  expect(right - left, 'the control is on the screen').toBeGreaterThan(8);
-  await target.page().mouse.click((left + right) / 2, (top + bottom) / 2);
-}
-
-/** The pages the stack element holds, and how many pages it counts. */
-async function stack(page: Page): Promise<{ pages: string[]; length: number }> {
-  return page.evaluate(async () => {
-    const nav = document.getElementById('pw-nav') as HTMLIonNavElement;
-    // Each page sits in a frame of the stack's own.
-    const pages = [...nav.querySelectorAll(':scope > .ion-page')].map((frame) =>
-      [...frame.querySelectorAll(':scope > .ion-page')]
-        .flatMap((element) => [...element.classList].filter((name) => name.startsWith('pw-')))
-        .join(' '),
-    );
-    return { pages, length: await nav.getLength() };
-  });
-}
-
-/** Waits until the stack holds only home and stands still. */
-async function expectOnlyHome(page: Page): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual({ pages: ['pw-home'], length: 1 });
-  await new HomePage(page).expectShown();
-}
+import {
+  expectOnlyHome,
+  holdMove,
+  releaseMove,
+  stack,
+  STACK,
+  tapNow,
+  waitForStill,
+  type Mover,
+} from './pages/stackMoves';
 
 /** The system back on home asks to exit, and nothing else is asked. */
 async function expectBackAsksToExit(page: Page): Promise<void> {
@@ -271,6 +187,53 @@ for (const overlap of overlaps) {
     await overlap.during(page);
     await releaseMove(page);
     await overlap.after?.(page);
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
+}
+
+/** Two presses in quick succession, as a fast finger makes them. */
+const doublePresses: {
+  name: string;
+  setUp: (page: Page) => Promise<void>;
+  press: (page: Page) => Promise<void>;
+  after: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a card opens one viewer',
+    setUp: (page) => saveDocument(page, EARLIER.name, EARLIER.date),
+    press: (page) => new HomePage(page).card(EARLIER.name).locator('.pw-card-name').dblclick(),
+    after: async (page) => {
+      await expect(new ViewerPage(page).title).toBeVisible();
+      await waitForStill(page);
+      expect((await stack(page)).pages).toEqual(['pw-home', 'pw-pdf-screen']);
+      await page.goBack();
+    },
+  },
+  {
+    name: "the editor's back asks once",
+    setUp: async (page) => void (await scanToEditor(page, await photoJpeg(page))),
+    press: (page) =>
+      new EditorPage(page).root.getByRole('button', { name: 'Back', exact: true }).dblclick(),
+    after: async (page) => {
+      const editor = new EditorPage(page);
+      await expect(editor.discardDialog()).toBeVisible();
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+      await editor.discardDialog().getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+      await expect(editor.title).toBeVisible();
+      await page.goBack();
+      await editor.discardDialog().getByRole('button', { name: 'Yes' }).click();
+    },
+  },
+];
+
+for (const double of doublePresses) {
+  test(`double press: ${double.name}`, async ({ page }) => {
+    await double.setUp(page);
+    await waitForStill(page);
+    await double.press(page);
+    await double.after(page);
     await expectOnlyHome(page);
     await expectBackAsksToExit(page);
   });
