@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BackHandler } from './backButton';
 import { usePlatform } from './platformContext';
 
@@ -24,10 +24,12 @@ export function usePageBackHandler(priority: number, handler: BackHandler): void
   const platform = usePlatform();
   const life = useContext(PageLifeContext);
   const latest = useRef(handler);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = handler;
   }, [handler]);
-  useEffect(
+  // Registered as the page is put in place: a back press the moment it is
+  // drawn is already its own.
+  useLayoutEffect(
     () => platform.backButton.register(priority, () => (life?.leaving ? false : latest.current())),
     [platform, priority, life],
   );

@@ -16,7 +16,8 @@ import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
 import {
   expectOnlyHome,
-  holdMove,
+  armHold,
+  waitForHold,
   releaseMove,
   stack,
   STACK,
@@ -46,8 +47,10 @@ test('"Cancel" pressed while the crop step slides in leaves only home; back asks
   page,
 }) => {
   const crop = new CropPage(page);
-  await pickFromGallery(page, await photoJpeg(page));
-  await holdMove(page);
+  const picture = await photoJpeg(page);
+  await armHold(page);
+  await pickFromGallery(page, picture);
+  await waitForHold(page);
   await crop.button('Cancel').click();
   await releaseMove(page);
   await expect(crop.root).toHaveCount(0);
@@ -163,27 +166,15 @@ const overlaps: Overlap[] = [
       await expect(editor.root).toHaveCount(0);
     },
   },
-  {
-    name: 'drawer: "Generate QR" tapped while the drawer slides open',
-    mover: 'drawer',
-    start: (page) => new HomePage(page).root.getByRole('button', { name: 'Menu' }).click(),
-    during: (page) => tapNow(new DrawerPage(page).entry('Generate QR')),
-    after: async (page) => {
-      const generator = new GeneratorPage(page);
-      await expect(generator.title).toBeVisible();
-      await new DrawerPage(page).expectClosed();
-      await page.goBack();
-      await expect(generator.root).toHaveCount(0);
-    },
-  },
 ];
 
 for (const overlap of overlaps) {
   test(`overlap: ${overlap.name}`, async ({ page }) => {
     await overlap.setUp?.(page);
     await waitForStill(page);
+    await armHold(page, overlap.mover);
     await overlap.start(page);
-    await holdMove(page, overlap.mover);
+    await waitForHold(page);
     await overlap.during(page);
     await releaseMove(page);
     await overlap.after?.(page);

@@ -7,33 +7,59 @@ export type Mover = 'drawer' | string;
 export const STACK = 'ion-nav > .ion-page';
 
 /**
- * Waits until a page of the stack (or the drawer) is moving and has come
- * `share` of its way, then holds every animation of that move where it is:
- * the press that follows lands while it moves, however loaded the machine.
+ * Makes the next move of a page of the stack (or of the drawer) stop `share`
+ * of its way and hold there, so that the press that follows lands while it
+ * moves however loaded the machine is: call before the press that starts the
+ * move, then `waitForHold`. A page's move is caught the moment the toolkit
+ * starts it, even when a busy page keeps frames from being drawn; the
+ * drawer's at its first frame.
  */
-export async function holdMove(page: Page, mover: Mover = STACK, share = 0.3): Promise<void> {
-  await page.waitForFunction(
+export async function armHold(page: Page, mover: Mover = STACK, share = 0.4): Promise<void> {
+  await page.evaluate(
     ({ mover, share }) => {
-      // The drawer's parts move inside its shadow tree, which the document does not list.
-      const menu = document.querySelector('ion-menu')!.shadowRoot!;
-      const moving = (
-        mover !== 'drawer'
-          ? document
-              .getAnimations()
-              .filter((a) =>
-                ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches(mover),
-              )
-          : [...menu.querySelectorAll('*')].flatMap((element) => element.getAnimations())
-      ).filter((a) => a.playState === 'running');
-      const progress = moving[0]?.effect?.getComputedTiming().progress ?? 0;
-      if (moving.length === 0 || progress < share) return false;
-      for (const animation of moving) animation.pause();
-      (window as unknown as { held: Animation[] }).held = moving;
-      return true;
+      const state = window as unknown as { held: Animation[] | null; holdDone?: () => void };
+      state.held = null;
+      const grab = () => {
+        if (state.held) return true;
+        // The drawer's parts move inside its shadow tree, which the document does not list.
+        const menu = document.querySelector('ion-menu')!.shadowRoot!;
+        const moving = (
+          mover !== 'drawer'
+            ? document
+                .getAnimations()
+                .filter((a) =>
+                  ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches(mover),
+                )
+            : [...menu.querySelectorAll('*')].flatMap((element) => element.getAnimations())
+        ).filter((a) => a.playState === 'running');
+        if (moving.length === 0) return false;
+        for (const animation of moving) {
+          animation.pause();
+          const duration = Number(animation.effect!.getComputedTiming().duration);
+          animation.currentTime = duration * share;
+        }
+        state.held = moving;
+        return true;
+      };
+      const onFrame = () => {
+        if (!grab()) requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+      // The toolkit starts a page's animations in the same turn as it tells
+      // the page it is about to show.
+      const onWillEnter = () =>
+        queueMicrotask(() => {
+          if (grab()) document.removeEventListener('ionViewWillEnter', onWillEnter, true);
+        });
+      document.addEventListener('ionViewWillEnter', onWillEnter, true);
     },
     { mover, share },
-    { polling: 'raf' },
   );
+}
+
+/** Waits until the armed move is held. */
+export async function waitForHold(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { held: unknown }).held !== null);
 }
 
 /** Waits until no page of the stack moves. */
