@@ -57,6 +57,11 @@ export class IonNavNavigation implements Navigation {
    * Closes the top `count` pages of the stack as the calls before it leave
    * it: two pops of a double tap over one page close that page, and the
    * second finds only the root and does nothing.
+   *
+   * While a page slides away it stays on top and deaf to taps, as the
+   * toolkit leaves it: the second tap of a double tap on its back arrow
+   * would otherwise land on the page coming back, on whatever sits where
+   * the arrow was (home's menu button).
    */
   pop(count = 1): Promise<void> {
     const closing = Math.min(Math.max(1, count), this.pages.length);
