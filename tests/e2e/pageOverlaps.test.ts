@@ -107,6 +107,21 @@ const overlaps: Overlap[] = [
     after: exitDialogShown,
   },
   {
+    name: 'naming "Save", then the system back while the editor slides out',
+    setUp: async (page) => {
+      await scanToEditor(page, await photoJpeg(page));
+      await new EditorPage(page).saveIcon().click();
+      await expect(namingDialog(page).locator('input')).toBeFocused();
+    },
+    start: (page) => namingDialog(page).getByRole('button', { name: 'Save', exact: true }).click(),
+    during: (page) => page.goBack().then(() => {}),
+    after: async (page) => {
+      await exitDialogShown(page);
+      // The save went through as well.
+      await expect(new HomePage(page).cards()).toHaveCount(1);
+    },
+  },
+  {
     name: 'search: its back tapped while it slides in',
     start: searchOpen,
     during: (page) => tapNow(new SearchPage(page).back),
