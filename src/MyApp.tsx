@@ -23,13 +23,16 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
   useEffect(() => exposeTestHooks(store, platform), [store, platform]);
 
   useEffect(() => {
+    const offClosing = watchClosingOverlays();
     const offOverlay = platform.backButton.register(BACK_PRIORITY.overlay, dismissTopOverlay);
     const offPage = platform.backButton.register(BACK_PRIORITY.page, async () => {
       if ((await platform.navigation.depth()) <= 1) return false;
-      await platform.navigation.pop();
+      // Not awaited: a press while the page slides away belongs to the page beneath.
+      platform.navigation.pop().catch(() => {});
       return true;
     });
     return () => {
+      offClosing();
       offOverlay();
       offPage();
     };
@@ -63,13 +66,30 @@ function barColorOfTopPage(nav: HTMLElement): string | null {
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
 
+/** Dialogs and sheets on their way out: still drawn while they fade, no longer open. */
+const closingOverlays = new WeakSet<EventTarget>();
+
+/** Follows every dialog and sheet as it starts to close and as it opens again. */
+function watchClosingOverlays(): () => void {
+  const closing = (event: Event) => event.target && closingOverlays.add(event.target);
+  const opening = (event: Event) => event.target && closingOverlays.delete(event.target);
+  document.addEventListener('willDismiss', closing);
+  document.addEventListener('willPresent', opening);
+  return () => {
+    document.removeEventListener('willDismiss', closing);
+    document.removeEventListener('willPresent', opening);
+  };
+}
+
 /**
  * The back action closes an open dialog or sheet first, as it closes a
- * dialog on a phone, even one that a tap outside does not close.
+ * dialog on a phone, even one that a tap outside does not close. One already
+ * closing lets the press through to the page beneath (a press right after
+ * the naming dialog's "Save" is home's).
  */
 async function dismissTopOverlay(): Promise<boolean> {
   const open = [...document.querySelectorAll<HTMLIonOverlayElement>(OVERLAYS)].filter(
-    (element) => !element.classList.contains('overlay-hidden'),
+    (element) => !element.classList.contains('overlay-hidden') && !closingOverlays.has(element),
   );
   const top = open.at(-1);
   if (!top) return false;

@@ -1,8 +1,9 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { needsJpegCopy } from './cropStep';
 import type { AnimatedListKey } from './homeScreen/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
+import { usePageBackHandler } from './platform/pageScope';
 import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
 import { SHORT_TOAST_MS } from './platform/toast';
@@ -80,15 +81,14 @@ export function CropImage(props: {
     });
   }, [platform, pickedImage, listKey]);
 
-  useEffect(
-    () =>
-      platform.backButton.register(BACK_PRIORITY.interceptor, () => {
-        void discardImage().then((yes) => {
-          if (yes) void platform.navigation.pop();
-        });
-        return true;
-      }),
-    [platform, discardImage],
+  usePageBackHandler(
+    BACK_PRIORITY.interceptor,
+    useCallback(() => {
+      void discardImage().then((yes) => {
+        if (yes) void platform.navigation.pop();
+      });
+      return true;
+    }, [platform, discardImage]),
   );
 
   return (

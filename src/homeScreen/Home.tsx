@@ -103,6 +103,22 @@ export function Home(): ReactNode {
   const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
   const chooseImage = useImageImport();
 
+  /** Opens a card's document in the viewer; a double tap opens one viewer. */
+  const viewerOpening = useRef(false);
+  const openViewer = useCallback(
+    (record: DocumentModel) => {
+      if (viewerOpening.current) return;
+      viewerOpening.current = true;
+      platform.navigation
+        .push(() => <PDFScreen document={record} />)
+        .catch(() => {})
+        .finally(() => {
+          viewerOpening.current = false;
+        });
+    },
+    [platform],
+  );
+
   const documentSlot = useCallback(
     (record: DocumentModel, index: number, phase: SlotPhase): ReactNode => {
       const pdfPath =
@@ -119,7 +135,7 @@ export function Home(): ReactNode {
             <DocumentCard
               record={record}
               picturePath={picturePath}
-              onOpen={() => void platform.navigation.push(() => <PDFScreen document={record} />)}
+              onOpen={() => openViewer(record)}
               onShare={() => pdfPath && shareDocument(pdfPath)}
               onPrint={() => pdfPath && printDocument(pdfPath)}
               onMore={() => {
@@ -132,7 +148,7 @@ export function Home(): ReactNode {
         </>
       );
     },
-    [documentsDirectory, platform, shareDocument, printDocument],
+    [documentsDirectory, shareDocument, printDocument, openViewer],
   );
 
   /** The record the sheet was opened for, found by its key wherever it stands now. */

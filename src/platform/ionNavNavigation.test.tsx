@@ -1,27 +1,47 @@
 import { IonApp, IonContent, IonNav, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { BACK_PRIORITY, BackDispatcher } from './backButton';
+import { fakePlatform } from './fakes/fakePlatform';
 import { IonNavNavigation } from './ionNavNavigation';
+import { usePageBackHandler } from './pageScope';
+import { PlatformContext } from './platformContext';
 
-function Page(props: { name: string }) {
+/** A page that, when `backs` is given, answers the back action by noting its name there. */
+function Page(props: { name: string; backs?: string[] }) {
+  const { name, backs } = props;
+  usePageBackHandler(BACK_PRIORITY.interceptor, () => {
+    if (!backs) return false;
+    backs.push(name);
+    return true;
+  });
   return (
-    <IonPage className={`page-${props.name}`}>
-      <IonContent>{props.name}</IonContent>
+    <IonPage className={`page-${name}`}>
+      <IonContent>{name}</IonContent>
     </IonPage>
   );
 }
 
 async function stack() {
+  const back = new BackDispatcher();
   const screen = await render(
-    <IonApp>
-      <IonNav id="test-nav" root={() => <Page name="home" />} />
-    </IonApp>,
+    <PlatformContext value={fakePlatform({ backButton: back })}>
+      <IonApp>
+        <IonNav id="test-nav" root={() => <Page name="home" />} />
+      </IonApp>
+    </PlatformContext>,
   );
-  const navigation = new IonNavNavigation(
-    () => document.getElementById('test-nav') as HTMLIonNavElement | null,
-  );
+  const element = () => document.getElementById('test-nav') as HTMLIonNavElement | null;
+  const navigation = new IonNavNavigation(element);
   await expect.element(screen.getByText('home')).toBeInTheDocument();
-  return { screen, navigation };
+  /** The names of the pages the element holds, bottom first, and how many it counts. */
+  const held = async () => ({
+    pages: [...element()!.querySelectorAll('.ion-page')].flatMap(
+      (page) => /(?:^| )page-(\w+)/.exec(page.className)?.slice(1) ?? [],
+    ),
+    length: await element()!.getLength(),
+  });
+  return { navigation, back, held };
 }
 
 describe('IonNavNavigation', () => {
@@ -33,7 +53,7 @@ describe('IonNavNavigation', () => {
   ])(
     '$pops pops at once over $pages pages leave $left, the home screen kept',
     async ({ pages, pops, left }) => {
-      const { navigation } = await stack();
+      const { navigation, held } = await stack();
       for (let i = 0; i < pages; i++) await navigation.push(() => <Page name={`page${i}`} />);
       expect(await navigation.depth()).toBe(pages + 1);
       const results = await Promise.allSettled(
@@ -41,7 +61,70 @@ describe('IonNavNavigation', () => {
       );
       expect(results.map((r) => r.status)).toEqual(Array(pops).fill('fulfilled'));
       expect(await navigation.depth()).toBe(left);
+      expect((await held()).length).toBe(left);
       expect(document.querySelector('.page-home')).not.toBeNull();
     },
   );
+
+  // Each call is made while the push before it is still sliding in: none is awaited.
+  it.each([
+    {
+      name: 'a pop right after a push closes the pushed page',
+      pushes: 1,
+      pops: [1],
+      left: ['home'],
+    },
+    { name: 'pop(2) during the second push closes both', pushes: 2, pops: [2], left: ['home'] },
+    {
+      name: 'two pops during a push close one page each',
+      pushes: 2,
+      pops: [1, 1],
+      left: ['home'],
+    },
+    {
+      name: 'a double pop over one pushed page closes that page only',
+      pushes: 1,
+      pops: [1, 1],
+      left: ['home'],
+    },
+    {
+      name: 'a pop during the second push keeps the first',
+      pushes: 2,
+      pops: [1],
+      left: ['home', 'page0'],
+    },
+  ])('$name', async ({ pushes, pops, left }) => {
+    const { navigation, held } = await stack();
+    const calls: Promise<void>[] = [];
+    for (let i = 0; i < pushes; i++) calls.push(navigation.push(() => <Page name={`page${i}`} />));
+    const afterPushes = await navigation.depth();
+    for (const count of pops) calls.push(navigation.pop(count));
+    const afterPops = await navigation.depth();
+    await Promise.all(calls);
+    expect(await held()).toEqual({ pages: left, length: left.length });
+    // The depth told at once is the stack as asked for, not as drawn so far.
+    expect([afterPushes, afterPops]).toEqual([pushes + 1, left.length]);
+  });
+
+  it('a page being closed no longer answers the back action, the one beneath does', async () => {
+    const { navigation, back, held } = await stack();
+    const backs: string[] = [];
+    await navigation.push(() => <Page name="crop" backs={backs} />);
+    await navigation.push(() => <Page name="editor" backs={backs} />);
+    await back.dispatch();
+    expect(backs).toEqual(['editor']);
+
+    // The editor closes, still drawn while it slides away: the press is the crop step's.
+    const closing = navigation.pop();
+    expect(document.querySelector('.page-editor')).not.toBeNull();
+    await back.dispatch();
+    expect(backs).toEqual(['editor', 'crop']);
+
+    // The crop step closes too, the editor still on its way out: neither answers any more.
+    const next = navigation.pop();
+    await back.dispatch();
+    expect(backs).toEqual(['editor', 'crop']);
+    await Promise.all([closing, next]);
+    expect(await held()).toEqual({ pages: ['home'], length: 1 });
+  });
 });

@@ -1,42 +1,88 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { Navigation } from './navigation';
+import { PageScope, type PageLife } from './pageScope';
 
-/** Navigation over an `ion-nav` element, which renders React pages through its delegate. */
+/** A pushed page as the stack keeps it: its life, which its back handler reads. */
+class StackedPage implements PageLife {
+  leaving = false;
+}
+
+/**
+ * Navigation over an `ion-nav` element, which renders React pages through its delegate.
+ *
+ * Every push and pop goes through one queue, each started only when the one
+ * before it has finished. The element answers `getLength()` with the stack as
+ * it was before a running transition, so a pop asked for during a push (a
+ * cancel pressed while its page slides in) would see too short a stack and
+ * pop nothing. The stack the user has asked for is known at once, though:
+ * `pages` follows every call as it is made, and `depth()` and the count of
+ * each pop are read from it.
+ */
 export class IonNavNavigation implements Navigation {
   private readonly nav: () => HTMLIonNavElement | null;
+  /** The pages above the root, as the calls so far leave them. */
+  private readonly pages: StackedPage[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(nav: () => HTMLIonNavElement | null) {
     this.nav = nav;
   }
 
-  async push(page: () => ReactElement): Promise<void> {
-    await this.element().push(page as never);
+  push(page: () => ReactElement): Promise<void> {
+    const stacked = new StackedPage();
+    this.pages.push(stacked);
+    const component = () => createElement(PageScope, { life: stacked, children: page() });
+    return this.enqueue(async () => {
+      const nav = this.element();
+      // The toolkit makes both pages deaf to taps for the whole transition,
+      // so a tap on the incoming page's controls, drawn and in reach, would
+      // fall through to nothing. The page coming in takes taps from its first
+      // frame; the one it covers stays deaf.
+      const hearTaps = (event: Event) =>
+        (event.target as HTMLElement).style.removeProperty('pointer-events');
+      nav.addEventListener('ionViewWillEnter', hearTaps, { capture: true });
+      try {
+        await nav.push(component as never);
+      } finally {
+        nav.removeEventListener('ionViewWillEnter', hearTaps, { capture: true });
+      }
+    }).catch((error: unknown) => {
+      const at = this.pages.indexOf(stacked);
+      if (at >= 0) this.pages.splice(at, 1);
+      throw error;
+    });
   }
 
   /**
-   * Pops run one after another, each looking at the stack the one before it
-   * left: the two pops of a double tap on a back button close one page, where
-   * both would otherwise count two pages and the second find only the root.
+   * Closes the top `count` pages of the stack as the calls before it leave
+   * it: two pops of a double tap over one page close that page, and the
+   * second finds only the root and does nothing.
+   *
+   * While a page slides away it stays on top and deaf to taps, as the
+   * toolkit leaves it: the second tap of a double tap on its back arrow
+   * would otherwise land on the page coming back, on whatever sits where
+   * the arrow was (home's menu button).
    */
   pop(count = 1): Promise<void> {
-    const run = this.popping.then(() => this.popNow(count));
-    this.popping = run.catch(() => {});
-    return run;
-  }
-
-  private popping: Promise<unknown> = Promise.resolve();
-
-  private async popNow(count: number): Promise<void> {
-    const nav = this.element();
-    const length = await nav.getLength();
-    if (length <= 1) return;
-    if (count <= 1) await nav.pop();
-    else await nav.popTo(Math.max(0, length - 1 - count));
+    const closing = Math.min(Math.max(1, count), this.pages.length);
+    if (closing === 0) return this.enqueue(async () => {});
+    const keep = this.pages.length - closing;
+    for (const page of this.pages.splice(keep)) page.leaving = true;
+    return this.enqueue(async () => {
+      const nav = this.element();
+      if (closing === 1) await nav.pop();
+      else await nav.popTo(keep);
+    });
   }
 
   async depth(): Promise<number> {
-    const nav = this.nav();
-    return nav ? nav.getLength() : 0;
+    return this.nav() ? this.pages.length + 1 : 0;
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => {});
+    return run;
   }
 
   private element(): HTMLIonNavElement {

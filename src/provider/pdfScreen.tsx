@@ -6,6 +6,7 @@ import { AdManager } from '../ad_manager';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import type { Files } from '../platform/files';
+import { usePageBackHandler } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
 import { AppBar } from '../widget/appBar';
@@ -90,13 +91,11 @@ export function PDFScreen(props: {
   }, [platform, pdfPath, interstitial, known]);
 
   // The back action closes exactly this page while it is open.
-  useEffect(() => {
-    const myInterceptor = () => {
-      void platform.navigation.pop();
-      return true;
-    };
-    return platform.backButton.register(BACK_PRIORITY.interceptor, myInterceptor);
+  const myInterceptor = useCallback(() => {
+    void platform.navigation.pop();
+    return true;
   }, [platform]);
+  usePageBackHandler(BACK_PRIORITY.interceptor, myInterceptor);
 
   const share = useCallback(() => {
     if (!fullPath) return;

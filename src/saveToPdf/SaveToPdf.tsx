@@ -12,6 +12,7 @@ import {
 import type { AnimatedListKey } from '../homeScreen/animatedListKey';
 import { DateTime } from '../Model/dateTime';
 import { BACK_PRIORITY } from '../platform/backButton';
+import { usePageBackHandler } from '../platform/pageScope';
 import type { PictureFile } from '../platform/pictureFile';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
@@ -158,13 +159,12 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
     });
   }, [discardDialog, platform]);
 
-  useEffect(
-    () =>
-      platform.backButton.register(BACK_PRIORITY.interceptor, () => {
-        discardImage();
-        return true;
-      }),
-    [platform, discardImage],
+  usePageBackHandler(
+    BACK_PRIORITY.interceptor,
+    useCallback(() => {
+      discardImage();
+      return true;
+    }, [discardImage]),
   );
 
   /** Asked at every save; the answers are not looked at, a refusal does not stop the save. */

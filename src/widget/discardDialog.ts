@@ -1,5 +1,5 @@
 import type { useIonAlert } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -9,20 +9,30 @@ type PresentAlert = ReturnType<typeof useIonAlert>[0];
  * outside and the back action resolve false.
  */
 export function useDiscardDialog(presentAlert: PresentAlert): () => Promise<boolean> {
-  return useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Do you want to discard?',
-          cssClass: 'pw-dialog pw-discard-dialog',
-          backdropDismiss: true,
-          buttons: [
-            { text: 'No', role: 'cancel' },
-            { text: 'Yes', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      }),
-    [presentAlert],
-  );
+  // One question at a time: the second press of a double press on a back
+  // control would lay a second dialog over the first. It is answered "No" at
+  // once, so only the first press acts on the answer.
+  const asking = useRef(false);
+  return useCallback(() => {
+    if (asking.current) return Promise.resolve(false);
+    asking.current = true;
+    return new Promise<boolean>((resolve) => {
+      presentAlert({
+        header: 'Do you want to discard?',
+        cssClass: 'pw-dialog pw-discard-dialog',
+        backdropDismiss: true,
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+        onDidDismiss: (event) => {
+          asking.current = false;
+          resolve(event.detail.role === 'confirm');
+        },
+      }).catch(() => {
+        asking.current = false;
+        resolve(false);
+      });
+    });
+  }, [presentAlert]);
 }

@@ -21,30 +21,44 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
   const menu = useRef<HTMLIonMenuElement>(null);
   const phase = useRef<'closed' | 'opening' | 'open' | 'closing'>('closed');
 
+  /** Whether an entry has been tapped since the drawer began to open. */
+  const tapped = useRef(false);
+
+  /** Closes the drawer, once it has finished sliding open if it is still on its way. */
+  const close = async () => {
+    const element = menu.current;
+    if (!element) return;
+    if (phase.current === 'opening') {
+      // The toolkit refuses to close a drawer while it slides open.
+      await new Promise((resolve) =>
+        element.addEventListener('ionDidOpen', resolve, { once: true }),
+      );
+    }
+    await element.close();
+  };
+
   // The back action closes an open drawer. A drawer already closing lets it
   // through: a back press right after an entry opened a page closes that page.
   useEffect(
     () =>
       platform.backButton.register(BACK_PRIORITY.overlay, async () => {
-        const element = menu.current;
-        if (!element || phase.current === 'closed' || phase.current === 'closing') return false;
-        if (phase.current === 'opening') {
-          // The toolkit refuses to close a drawer while it slides open.
-          await new Promise((resolve) =>
-            element.addEventListener('ionDidOpen', resolve, { once: true }),
-          );
+        if (!menu.current || phase.current === 'closed' || phase.current === 'closing') {
+          return false;
         }
-        await element.close();
+        await close();
         return true;
       }),
     [platform],
   );
 
-  const tap = (action: () => Promise<unknown>) => () => {
-    // Only a drawer that stands open takes a tap: a second tap of a double
-    // tap lands while it closes and would start the action twice.
-    if (phase.current !== 'open') return;
-    void menu.current?.close();
+  const tap = (action: () => Promise<unknown>) => {
+    // An entry answers from the moment it is drawn, the drawer still sliding
+    // open, but one tap per opening: the second tap of a double tap would
+    // start the action twice.
+    if (phase.current !== 'open' && phase.current !== 'opening') return;
+    if (tapped.current) return;
+    tapped.current = true;
+    close().catch(() => {});
     // Nothing is shown when an action fails, not even "Could not launch".
     action().catch((error: unknown) => console.error(error));
   };
@@ -89,7 +103,10 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
       menuId="home-drawer"
       type="overlay"
       swipeGesture={false}
-      onIonWillOpen={() => (phase.current = 'opening')}
+      onIonWillOpen={() => {
+        phase.current = 'opening';
+        tapped.current = false;
+      }}
       onIonDidOpen={() => (phase.current = 'open')}
       onIonWillClose={() => (phase.current = 'closing')}
       onIonDidClose={() => (phase.current = 'closed')}
@@ -102,14 +119,14 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
             </div>
             {entries.map((entry) => (
               <div key={entry.label}>
-                <DrawerEntry entry={entry} onTap={tap(entry.action)} />
+                <DrawerEntry entry={entry} onTap={() => tap(entry.action)} />
                 <hr className="pw-drawer-divider" />
               </div>
             ))}
           </div>
           <div>
             <hr className="pw-drawer-divider" />
-            <DrawerEntry entry={support} onTap={tap(support.action)} />
+            <DrawerEntry entry={support} onTap={() => tap(support.action)} />
           </div>
         </div>
       </IonContent>

@@ -6,6 +6,7 @@ import { DrawerPage } from './pages/drawerPage';
 import { GeneratorPage } from './pages/generatorPage';
 import { HomePage } from './pages/homePage';
 import { ScanQrPage } from './pages/scanQrPage';
+import { armHold, releaseMove, tapNow, waitForHold } from './pages/stackMoves';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.pagewick';
 
@@ -152,3 +153,49 @@ test('a double tap on an entry starts its action once', async ({ page }) => {
   await drawer.expectClosed();
   expect(await shares(page)).toHaveLength(1);
 });
+
+// The drawer is held half open (its slide paused in the browser) while the
+// entry is tapped: a tap on an entry the user can see answers.
+for (const { entry, started } of [
+  {
+    entry: 'Generate QR',
+    started: (page: Page) => expect(new GeneratorPage(page).title).toBeVisible(),
+  },
+  {
+    entry: 'QR Scanner',
+    started: (page: Page) => expect(new ScanQrPage(page).torch).toBeVisible(),
+  },
+  {
+    entry: 'Rate Us',
+    started: (page: Page) =>
+      expect.poll(() => launches(page)).toEqual([{ url: STORE_LINK, target: '_blank' }]),
+  },
+  {
+    entry: 'Support',
+    started: (page: Page) => expect.poll(async () => (await launches(page)).length).toBe(1),
+  },
+  {
+    entry: 'Share with friends',
+    started: (page: Page) => expect.poll(() => shares(page)).toHaveLength(1),
+  },
+]) {
+  test(`"${entry}" tapped while the drawer slides open starts its action once`, async ({
+    page,
+  }) => {
+    const drawer = new DrawerPage(page);
+    await armHold(page, 'drawer', 0.6);
+    await page.locator('.pw-home').getByRole('button', { name: 'Menu' }).click();
+    await waitForHold(page);
+    await tapNow(drawer.entry(entry));
+    // A second tap of the same opening does nothing more.
+    await tapNow(drawer.entry(entry));
+    await releaseMove(page);
+    await started(page);
+    await drawer.expectClosed();
+    expect(await launches(page)).toHaveLength(entry === 'Rate Us' || entry === 'Support' ? 1 : 0);
+    expect(await shares(page)).toHaveLength(entry === 'Share with friends' ? 1 : 0);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(
+      entry === 'Generate QR' || entry === 'QR Scanner' ? 2 : 1,
+    );
+  });
+}
