@@ -1,0 +1,149 @@
+// The main roads of the app in WebKit, the engine of iOS: run once with the
+// storage on disk (as an app's web view has it) and once in memory (a
+// private window), where IndexedDB refuses Blob values.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import QRCode from 'qrcode';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readQrCode } from '../e2e/qrPictures';
+import { AppDriver } from './appDriver';
+import { startSession, type StorageMode, type WebKitSession } from './webkitSession';
+
+const run = promisify(execFile);
+const QR_TEXT = 'https://example.org/pagewick?webkit=1';
+
+export function describeRoads(mode: StorageMode): void {
+  describe(`WebKit, storage ${mode === 'disk' ? 'on disk' : 'in memory (private window)'}`, () => {
+    let session: WebKitSession;
+    let app: AppDriver;
+    let folder: string;
+    let photo: string;
+    let qrPicture: string;
+
+    beforeAll(async () => {
+      folder = await mkdtemp(join(tmpdir(), 'pagewick-webkit-pictures-'));
+      // A photo-like JPEG: warm, dark (as print is) and cool bands.
+      photo = join(folder, 'scan.jpg');
+      await run('convert', [
+        ...['-size', '300x160', 'xc:#e07020', '-size', '300x80', 'xc:#1e1f26'],
+        ...['-size', '300x160', 'xc:#20a0a0', '-append', '-quality', '90', photo],
+      ]);
+      qrPicture = join(folder, 'code.png');
+      await QRCode.toFile(qrPicture, QR_TEXT, { width: 400, margin: 4 });
+      session = await startSession(mode);
+      app = new AppDriver(session);
+    });
+
+    afterAll(async () => {
+      await session?.close();
+      if (folder) await rm(folder, { recursive: true, force: true });
+    });
+
+    afterEach(async () => {
+      expect(await app.errors(), 'errors in the page').toEqual([]);
+      const logged = session.browserLines().filter((line) => /CONSOLE .*ERROR/i.test(line));
+      expect(logged, 'errors on the console (workers too)').toEqual([]);
+    });
+
+    it('scans a gallery picture to a named document that opens, stays after a reload and is found', async () => {
+      await app.open();
+      expect(await app.script('return [innerWidth, innerHeight];')).toEqual([400, 800]);
+      expect(await app.cardNames()).toEqual([]);
+
+      await app.pick('.pw-home', 'Gallery', photo);
+      await app.press('.pw-crop-page', 'Done');
+      await app.until('the editor painted the page', () => app.marked('pw-editor-painted'));
+      expect(await app.hasDarkPixels('.pw-save-to-pdf'), 'the editor page').toBe(true);
+
+      await app.press('.pw-save-to-pdf', 'Save');
+      const field = await app.until('the naming dialog', () =>
+        app.script<import('selenium-webdriver').WebElement | null>(
+          `return document.querySelector('ion-modal.pw-naming-dialog input');`,
+        ),
+      );
+      await app.until('the name field has the focus', () =>
+        app.script<boolean>('return document.activeElement === arguments[0];', field),
+      );
+      await app.typeInto(field, 'Water bill');
+      await app.press('ion-modal.pw-naming-dialog', 'Save');
+      await app.expectHome();
+      await app.until('the card', async () => (await app.cardNames()).includes('Water bill'));
+
+      const openCard = async () => {
+        const name = await app.until('the card name', () =>
+          app.script<import('selenium-webdriver').WebElement | null>(
+            `return [...document.querySelectorAll('.pw-home-list .pw-card-name')]
+               .find((n) => n.textContent.trim() === 'Water bill') ?? null;`,
+          ),
+        );
+        await name.click();
+        await app.until('the viewer drew the page', () => app.hasDarkPixels('.pw-pdf-screen'));
+      };
+      await openCard();
+      await app.driver.navigate().back();
+      await app.expectHome();
+
+      await app.reload();
+      await app.until('the card after a reload', async () =>
+        (await app.cardNames()).includes('Water bill'),
+      );
+      await openCard();
+      await app.driver.navigate().back();
+      await app.expectHome();
+
+      await app.press('.pw-home', 'Search');
+      const search = await app.until('the search field', () =>
+        app.script<import('selenium-webdriver').WebElement | null>(
+          `return document.querySelector('.pw-search ion-searchbar input');`,
+        ),
+      );
+      await search.sendKeys('Water');
+      await app.until('the search row', () =>
+        app.script<boolean>(
+          `return [...document.querySelectorAll('.pw-search-list .pw-search-title')]
+             .map((t) => t.textContent).join('|') === 'Water bill';`,
+        ),
+      );
+    });
+
+    it('reads a gallery picture in the QR reader and draws the generated code', async () => {
+      await app.open();
+      await app.press('.pw-home', 'Menu');
+      await app.press('ion-menu', 'QR Scanner');
+      await app.pick('.pw-scan-qr', 'Gallery', qrPicture);
+      const message = await app.until('the result dialog', () =>
+        app.script<string | null>(
+          `const alert = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')]
+             .find((a) => a.textContent.includes('Result'));
+           return alert?.querySelector('.alert-message')?.innerText ?? null;`,
+        ),
+      );
+      expect(message).toBe(QR_TEXT);
+      await app.press('ion-alert:not(.overlay-hidden)', 'Cancel');
+
+      await app.open();
+      await app.press('.pw-home', 'Menu');
+      await app.press('ion-menu', 'Generate QR');
+      const field = await app.until('the generator field', () =>
+        app.script<import('selenium-webdriver').WebElement | null>(
+          `return document.querySelector('.pw-generate ion-input input');`,
+        ),
+      );
+      await app.typeInto(field, 'Hello from WebKit');
+      await app.press('.pw-generate', 'Generate QR Code');
+      const picture = await app.until('the generated code', async () => {
+        const url = await app.script<string | null>(
+          `const canvas = document.querySelector('.pw-generate .pw-qr-box canvas');
+           return canvas && canvas.width ? canvas.toDataURL('image/png') : null;`,
+        );
+        if (!url) return null;
+        const text = await readQrCode(Buffer.from(url.split(',')[1]!, 'base64'));
+        return text === 'Hello from WebKit' ? text : null;
+      });
+      expect(picture).toBe('Hello from WebKit');
+    });
+  });
+}
