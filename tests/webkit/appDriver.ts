@@ -80,8 +80,15 @@ export class AppDriver {
     );
   }
 
+  /**
+   * Clicks `name` under `scope`. A page still sliding in is not yet where
+   * WebDriver aims, so a refused click is tried again until it lands.
+   */
   async press(scope: string, name: string): Promise<void> {
-    await (await this.button(scope, name)).click();
+    await this.until(`a click on "${name}" in ${scope}`, async () => {
+      await (await this.button(scope, name)).click();
+      return true;
+    });
   }
 
   /**
@@ -110,6 +117,23 @@ export class AppDriver {
     await input.sendKeys(file);
   }
 
+  /** Opens home's drawer and, once it stands open (it takes no tap before), presses `entry`. */
+  async drawerEntry(entry: string): Promise<void> {
+    await this.press('.pw-home', 'Menu');
+    await this.until('the drawer stands open', () =>
+      this.driver.executeAsyncScript<boolean>(
+        `const done = arguments[arguments.length - 1];
+         const menu = document.querySelector('ion-menu');
+         const first = menu?.querySelector('ion-item');
+         if (!menu || !first) return done(false);
+         const left = first.getBoundingClientRect().left;
+         menu.isOpen().then((open) => requestAnimationFrame(() =>
+           done(open && left >= 0 && first.getBoundingClientRect().left === left)));`,
+      ),
+    );
+    await this.press('ion-menu', entry);
+  }
+
   /** The names on home's cards, top to bottom. */
   cardNames(): Promise<string[]> {
     return this.script<string[]>(
@@ -127,7 +151,9 @@ export class AppDriver {
 
   /** The page's uncaught errors and unhandled rejections so far (the small browser collects them). */
   errors(): Promise<string[]> {
-    return this.script<string[]>(`return window.__pagewickErrors ?? ['no error hook in this page'];`);
+    return this.script<string[]>(
+      `return window.__pagewickErrors ?? ['no error hook in this page'];`,
+    );
   }
 
   /** Whether any canvas under `scope` has drawn dark pixels (print on a page). */
@@ -147,7 +173,11 @@ export class AppDriver {
 
   /** Types `text` into `field` after clearing it (two calls: one chord and text in one call left it empty). */
   async typeInto(field: WebElement, text: string): Promise<void> {
-    await field.clear();
+    // A field on a page still sliding in refuses the keys until it stands.
+    await this.until('the field takes keys', async () => {
+      await field.clear();
+      return true;
+    });
     await field.sendKeys(text);
   }
 }

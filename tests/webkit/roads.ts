@@ -111,8 +111,7 @@ export function describeRoads(mode: StorageMode): void {
 
     it('reads a gallery picture in the QR reader and draws the generated code', async () => {
       await app.open();
-      await app.press('.pw-home', 'Menu');
-      await app.press('ion-menu', 'QR Scanner');
+      await app.drawerEntry('QR Scanner');
       await app.pick('.pw-scan-qr', 'Gallery', qrPicture);
       const message = await app.until('the result dialog', () =>
         app.script<string | null>(
@@ -122,11 +121,10 @@ export function describeRoads(mode: StorageMode): void {
         ),
       );
       expect(message).toBe(QR_TEXT);
-      await app.press('ion-alert:not(.overlay-hidden)', 'Cancel');
+      await app.press('ion-alert:not(.overlay-hidden)', 'ok');
 
       await app.open();
-      await app.press('.pw-home', 'Menu');
-      await app.press('ion-menu', 'Generate QR');
+      await app.drawerEntry('Generate QR');
       const field = await app.until('the generator field', () =>
         app.script<import('selenium-webdriver').WebElement | null>(
           `return document.querySelector('.pw-generate ion-input input');`,
