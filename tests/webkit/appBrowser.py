@@ -5,18 +5,53 @@ WebKitWebDriver starts it with "--automation". Each automation view is a
 window of its own with exactly the given size and no toolbar. Storage is on
 disk in the folder of PAGEWICK_BROWSER_DATA (like an installed app's web view),
 or in memory when PAGEWICK_BROWSER_PRIVATE is "1" (a private window). Console
-lines, workers' included, go to standard output. WebDriver cannot read the
-console, so every page gets, before its own scripts, a list of its uncaught
-errors and unhandled rejections: window.__pagewickErrors.
+lines, workers' included, go to the file PAGEWICK_BROWSER_LOG (the driver
+does not pass the browser's own output on); WebKit writes none for a private
+session. WebDriver cannot read the console, so every page gets, before its
+own scripts, a list of its uncaught errors, unhandled rejections and
+console.error calls: window.__pagewickErrors.
 """
 import os
+import pty
 import sys
+import termios
+import threading
 
 import gi
 
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 from gi.repository import Gtk, WebKit2  # noqa: E402
+
+
+def log_to(path):
+    """Standard output and error, this process's and the web processes' it
+    starts, go to `path` line by line: through a terminal, so that the C
+    library flushes each line instead of holding kilobytes back."""
+    main, side = pty.openpty()
+    attrs = termios.tcgetattr(side)
+    attrs[1] &= ~termios.ONLCR  # lines end in "\n" alone, as written
+    termios.tcsetattr(side, termios.TCSANOW, attrs)
+    os.dup2(side, 1)
+    os.dup2(side, 2)
+    out = open(path, "ab", buffering=0)
+
+    def copy():
+        while True:
+            try:
+                chunk = os.read(main, 65536)
+            except OSError:
+                return
+            if not chunk:
+                return
+            out.write(chunk)
+
+    threading.Thread(target=copy, daemon=True).start()
+
+
+# Before any web process starts: they inherit these and write console lines there.
+if os.environ.get("PAGEWICK_BROWSER_LOG"):
+    log_to(os.environ["PAGEWICK_BROWSER_LOG"])
 
 WIDTH = int(os.environ.get("PAGEWICK_BROWSER_WIDTH", "400"))
 HEIGHT = int(os.environ.get("PAGEWICK_BROWSER_HEIGHT", "800"))
@@ -37,6 +72,11 @@ addEventListener('error', (event) => {
   const where = event.filename ? ` (${event.filename}:${event.lineno})` : '';
   window.__pagewickErrors.push(`${event.message}${where}`);
 });
+const consoleError = console.error.bind(console);
+console.error = (...args) => {
+  window.__pagewickErrors.push(`console.error: ${args.map(String).join(' ')}`);
+  consoleError(...args);
+};
 addEventListener('unhandledrejection', (event) => {
   const reason = event.reason;
   window.__pagewickErrors.push(`unhandled rejection: ${reason && reason.stack ? reason.stack : reason}`);

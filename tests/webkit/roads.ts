@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import QRCode from 'qrcode';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readQrCode } from '../e2e/qrPictures';
 import { AppDriver } from './appDriver';
 import { startSession, type StorageMode, type WebKitSession } from './webkitSession';
@@ -35,6 +35,22 @@ export function describeRoads(mode: StorageMode): void {
       await QRCode.toFile(qrPicture, QR_TEXT, { width: 400, margin: 4 });
       session = await startSession(mode);
       app = new AppDriver(session);
+      if (mode === 'disk') {
+        // The console check below can only fail if the console reaches this
+        // side (WebKit keeps a private session's console to itself).
+        await app.open();
+        await app.script(`console.log('pagewick console check');`);
+        await app.until('console lines from the browser', async () =>
+          session
+            .browserLines()
+            .some((line) => line.includes('CONSOLE LOG pagewick console check')),
+        );
+      }
+    });
+
+    let linesBefore = 0;
+    beforeEach(() => {
+      linesBefore = session.browserLines().length;
     });
 
     afterAll(async () => {
@@ -44,7 +60,10 @@ export function describeRoads(mode: StorageMode): void {
 
     afterEach(async () => {
       expect(await app.errors(), 'errors in the page').toEqual([]);
-      const logged = session.browserLines().filter((line) => /CONSOLE .*ERROR/i.test(line));
+      const logged = session
+        .browserLines()
+        .slice(linesBefore)
+        .filter((line) => /CONSOLE (JS )?ERROR/.test(line));
       expect(logged, 'errors on the console (workers too)').toEqual([]);
     });
 

@@ -3,7 +3,7 @@
 // browser next to this file (storage on disk, or in memory as a private
 // window keeps it).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
@@ -122,13 +122,23 @@ export interface WebKitSession {
 /** A WebDriver session in the small browser, its window 400 x 800, with storage as `mode` says. */
 export async function startSession(mode: StorageMode): Promise<WebKitSession> {
   const xvfb = await startXvfb();
-  const data = mkdtempSync(join(tmpdir(), `pagewick-webkit-${mode}-`));
+  const folder = mkdtempSync(join(tmpdir(), `pagewick-webkit-${mode}-`));
+  const data = join(folder, 'data');
+  const log = join(folder, 'browser.log');
+  const browserLines = () => {
+    try {
+      return readFileSync(log, 'utf8').split('\n');
+    } catch {
+      return [];
+    }
+  };
   const port = DRIVER_PORTS[mode];
   const env = {
     ...process.env,
     DISPLAY: xvfb.display,
     PAGEWICK_BROWSER_DATA: data,
     PAGEWICK_BROWSER_PRIVATE: mode === 'private' ? '1' : '0',
+    PAGEWICK_BROWSER_LOG: log,
     // Software drawing: the X server has no GPU, and results stay the same from run to run.
     WEBKIT_DISABLE_COMPOSITING_MODE: '1',
     LIBGL_ALWAYS_SOFTWARE: '1',
@@ -142,7 +152,7 @@ export async function startSession(mode: StorageMode): Promise<WebKitSession> {
   const cleanUp = async () => {
     await stop(driverProcess);
     await stop(xvfb.process);
-    rmSync(data, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
   };
   try {
     await waitForHttp(`http://127.0.0.1:${port}/status`, driverProcess, 'WebKitWebDriver');
@@ -166,7 +176,7 @@ export async function startSession(mode: StorageMode): Promise<WebKitSession> {
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
     return {
       driver,
-      browserLines: () => output.lines,
+      browserLines: () => [...output.lines, ...browserLines()],
       close: async () => {
         await driver.quit().catch(() => {});
         await cleanUp();
