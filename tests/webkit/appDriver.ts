@@ -40,17 +40,21 @@ export class AppDriver {
   }
 
   /** Waits until `check` resolves truthy, and resolves with that value. */
-  async until<T>(what: string, check: () => Promise<T>, timeout = STEP_MS): Promise<T> {
+  async until<T>(
+    what: string,
+    check: () => Promise<T | null | undefined | false>,
+    timeout = STEP_MS,
+  ): Promise<T> {
     let last: unknown;
     try {
-      return await this.driver.wait(async () => {
+      return (await this.driver.wait(async () => {
         try {
           return await check();
         } catch (error) {
           last = error;
-          return false as T;
+          return false;
         }
-      }, timeout);
+      }, timeout)) as T;
     } catch {
       const lines = this.session.browserLines().slice(-15).join('\n');
       throw new Error(
@@ -85,8 +89,15 @@ export class AppDriver {
    * WebDriver aims, so a refused click is tried again until it lands.
    */
   async press(scope: string, name: string): Promise<void> {
-    await this.until(`a click on "${name}" in ${scope}`, async () => {
-      await (await this.button(scope, name)).click();
+    await this.clickOn(`"${name}" in ${scope}`, () => this.button(scope, name));
+  }
+
+  /** Clicks what `find` finds, finding it again until a click lands. */
+  async clickOn(what: string, find: () => Promise<WebElement | null>): Promise<void> {
+    await this.until(`a click on ${what}`, async () => {
+      const element = await find();
+      if (!element) return false;
+      await element.click();
       return true;
     });
   }
@@ -132,6 +143,13 @@ export class AppDriver {
       ),
     );
     await this.press('ion-menu', entry);
+  }
+
+  /** The first element matching `css` once there is one. */
+  element(css: string): Promise<WebElement> {
+    return this.until(css, () =>
+      this.script<WebElement | null>('return document.querySelector(arguments[0]);', css),
+    );
   }
 
   /** The names on home's cards, top to bottom. */

@@ -2,11 +2,12 @@
 // storage on disk (as an app's web view has it) and once in memory (a
 // private window), where IndexedDB refuses Blob values.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import QRCode from 'qrcode';
+import type { WebElement } from 'selenium-webdriver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readQrCode } from '../e2e/qrPictures';
 import { AppDriver } from './appDriver';
@@ -78,11 +79,7 @@ export function describeRoads(mode: StorageMode): void {
       expect(await app.hasDarkPixels('.pw-save-to-pdf'), 'the editor page').toBe(true);
 
       await app.press('.pw-save-to-pdf', 'Save');
-      const field = await app.until('the naming dialog', () =>
-        app.script<import('selenium-webdriver').WebElement | null>(
-          `return document.querySelector('ion-modal.pw-naming-dialog input');`,
-        ),
-      );
+      const field = await app.element('ion-modal.pw-naming-dialog input');
       await app.until('the name field has the focus', () =>
         app.script<boolean>('return document.activeElement === arguments[0];', field),
       );
@@ -92,13 +89,12 @@ export function describeRoads(mode: StorageMode): void {
       await app.until('the card', async () => (await app.cardNames()).includes('Water bill'));
 
       const openCard = async () => {
-        const name = await app.until('the card name', () =>
-          app.script<import('selenium-webdriver').WebElement | null>(
+        await app.clickOn('the card', () =>
+          app.script<WebElement | null>(
             `return [...document.querySelectorAll('.pw-home-list .pw-card-name')]
                .find((n) => n.textContent.trim() === 'Water bill') ?? null;`,
           ),
         );
-        await name.click();
         await app.until('the viewer drew the page', () => app.hasDarkPixels('.pw-pdf-screen'));
       };
       await openCard();
@@ -114,11 +110,7 @@ export function describeRoads(mode: StorageMode): void {
       await app.expectHome();
 
       await app.press('.pw-home', 'Search');
-      const search = await app.until('the search field', () =>
-        app.script<import('selenium-webdriver').WebElement | null>(
-          `return document.querySelector('.pw-search ion-searchbar input');`,
-        ),
-      );
+      const search = await app.element('.pw-search ion-searchbar input');
       await search.sendKeys('Water');
       await app.until('the search row', () =>
         app.script<boolean>(
@@ -144,11 +136,7 @@ export function describeRoads(mode: StorageMode): void {
 
       await app.open();
       await app.drawerEntry('Generate QR');
-      const field = await app.until('the generator field', () =>
-        app.script<import('selenium-webdriver').WebElement | null>(
-          `return document.querySelector('.pw-generate ion-input input');`,
-        ),
-      );
+      const field = await app.element('.pw-generate ion-input input');
       await app.typeInto(field, 'Hello from WebKit');
       await app.press('.pw-generate', 'Generate QR Code');
       const picture = await app.until('the generated code', async () => {

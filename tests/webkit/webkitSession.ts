@@ -107,7 +107,7 @@ export async function startPreview(): Promise<() => Promise<void>> {
     await waitForHttp(APP_URL, server, 'vite preview');
   } catch (error) {
     await stop(server);
-    throw new Error(`${(error as Error).message}\n${output.lines.join('\n')}`);
+    throw new Error(`${(error as Error).message}\n${output.lines.join('\n')}`, { cause: error });
   }
   return () => stop(server);
 }
@@ -184,6 +184,6 @@ export async function startSession(mode: StorageMode): Promise<WebKitSession> {
     };
   } catch (error) {
     await cleanUp();
-    throw new Error(`${(error as Error).message}\n${output.lines.join('\n')}`);
+    throw new Error(`${(error as Error).message}\n${output.lines.join('\n')}`, { cause: error });
   }
 }
