@@ -38,6 +38,18 @@ class Output {
   }
 }
 
+/** Every process started here: ended with the runner, should it stop before its cleanup ran. */
+const started = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+function track(child: ChildProcess): ChildProcess {
+  started.add(child);
+  child.once('exit', () => started.delete(child));
+  return child;
+}
+
 function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -53,10 +65,10 @@ function stop(child: ChildProcess | undefined): Promise<void> {
 /** Starts Xvfb on a display number it picks itself; resolves with its process and display. */
 function startXvfb(): Promise<{ process: ChildProcess; display: string }> {
   // -displayfd: the server takes the first free display and writes its number to fd 3.
-  const xvfb = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  const xvfb = track(
+    spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    }),
   );
   return new Promise((resolve, reject) => {
     let text = '';
@@ -87,20 +99,31 @@ async function waitForHttp(url: string, child: ChildProcess, what: string): Prom
 
 /** The built app (dist-e2e) served on PREVIEW_PORT; resolves with a stop function. */
 export async function startPreview(): Promise<() => Promise<void>> {
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      'dist-e2e',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PREVIEW_PORT),
-      '--strictPort',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  // A server left on the port (another run's) would answer for this build.
+  if (
+    await fetch(APP_URL).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`Something already answers at ${APP_URL}: set WEBKIT_PREVIEW_PORT`);
+  }
+  const server = track(
+    spawn(
+      process.execPath,
+      [
+        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'preview',
+        '--outDir',
+        'dist-e2e',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(PREVIEW_PORT),
+        '--strictPort',
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    ),
   );
   const output = new Output(server);
   try {
@@ -144,10 +167,12 @@ export async function startSession(mode: StorageMode): Promise<WebKitSession> {
     LIBGL_ALWAYS_SOFTWARE: '1',
   };
   // The driver's children (the browser) inherit its environment.
-  const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const driverProcess = track(
+    spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
   const output = new Output(driverProcess);
   const cleanUp = async () => {
     await stop(driverProcess);
