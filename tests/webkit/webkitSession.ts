@@ -40,9 +40,17 @@ class Output {
 
 /** Every process started here: ended with the runner, should it stop before its cleanup ran. */
 const started = new Set<ChildProcess>();
-process.once('exit', () => {
+const endStarted = () => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-});
+};
+process.once('exit', endStarted);
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    endStarted();
+    // This handler is gone now: the signal ends the process as it would have.
+    process.kill(process.pid, signal);
+  });
+}
 
 function track(child: ChildProcess): ChildProcess {
   started.add(child);
