@@ -76,6 +76,17 @@ export function describeRoads(mode: StorageMode): void {
       await app.pick('.pw-home', 'Gallery', photo);
       await app.press('.pw-crop-page', 'Done');
       await app.until('the editor painted the page', () => app.marked('pw-editor-painted'));
+      // The editor opens on "Grayscale" (BT.709 luma): the orange band (224, 112, 32) is grey 130.
+      const [r, g, b] = await app.script<number[]>(
+        `const canvas = document.querySelector('.pw-save-to-pdf canvas[aria-label="Page"]');
+         const context = canvas.getContext('2d');
+         return [...context.getImageData(canvas.width / 2, canvas.height * 0.2, 1, 1).data];`,
+      );
+      expect(
+        Math.max(r!, g!, b!) - Math.min(r!, g!, b!),
+        `grey, not ${[r, g, b]}`,
+      ).toBeLessThanOrEqual(2);
+      expect(Math.abs(r! - 130), `luma 130, not ${r}`).toBeLessThanOrEqual(10);
       expect(await app.hasDarkPixels('.pw-save-to-pdf'), 'the editor page').toBe(true);
 
       await app.press('.pw-save-to-pdf', 'Save');

@@ -145,6 +145,8 @@ export async function startPreview(): Promise<() => Promise<void>> {
 
 export interface WebKitSession {
   driver: WebDriver;
+  /** The X display the browser shows on (for a look with `import -window root -display ...`). */
+  display: string;
   /** What the browser printed: its console lines, workers' too. */
   browserLines(): string[];
   close(): Promise<void>;
@@ -209,6 +211,7 @@ export async function startSession(mode: StorageMode): Promise<WebKitSession> {
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
     return {
       driver,
+      display: xvfb.display,
       browserLines: () => [...output.lines, ...browserLines()],
       close: async () => {
         await driver.quit().catch(() => {});
