@@ -131,6 +131,65 @@ export function describeRoads(mode: StorageMode): void {
       );
     });
 
+    it('keeps a 24 MB file whole with its size, and reads a Blob record written before', async () => {
+      await app.open();
+      const result = await app.driver.executeAsyncScript<Record<string, unknown>>(
+        `const done = arguments[arguments.length - 1];
+         (async () => {
+           const files = window.pagewick.platform.files;
+           const directory = await files.documentsDirectory();
+           const size = 24 * 1024 * 1024;
+           const data = new Uint8Array(size);
+           for (let i = 0; i < size; i += 4096) data[i] = (i / 4096) & 0xff;
+           data[size - 1] = 0x5a;
+           const path = directory + '/large.pdf';
+           await files.writeFile(path, data);
+           // Read through the store, not the copy kept of the last write.
+           await files.writeFile(directory + '/other.png', new Uint8Array([1]));
+           const back = await files.readFile(path);
+           const record = await new Promise((resolve, reject) => {
+             const open = indexedDB.open('Disc');
+             open.onsuccess = () => {
+               const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(path);
+               get.onsuccess = () => resolve(get.result);
+               get.onerror = () => reject(get.error);
+             };
+             open.onerror = () => reject(open.error);
+           });
+           // A record as the browser store wrote it before (a Blob), where the engine takes one.
+           const earlier = directory + '/earlier.png';
+           const blobStored = await new Promise((resolve) => {
+             const open = indexedDB.open('Disc');
+             open.onsuccess = () => {
+               try {
+                 const tx = open.result.transaction('FileStorage', 'readwrite');
+                 tx.objectStore('FileStorage').put({ path: earlier, folder: directory, type: 'file',
+                   size: 3, ctime: 1, mtime: 1, content: new Blob([new Uint8Array([7, 8, 9])]) });
+                 tx.oncomplete = () => resolve(true);
+                 tx.onerror = tx.onabort = () => resolve(false);
+               } catch { resolve(false); }
+             };
+           });
+           const earlierBytes = blobStored ? [...(await files.readFile(earlier))] : null;
+           return {
+             length: back.length, last: back[size - 1], seventh: back[4096 * 7],
+             storedAs: Object.prototype.toString.call(record.content), size: record.size,
+             blobStored, earlierBytes,
+           };
+         })().then(done, (error) => done({ error: String(error) }));`,
+      );
+      expect(result).toEqual({
+        length: 24 * 1024 * 1024,
+        last: 0x5a,
+        seventh: 7,
+        storedAs: '[object ArrayBuffer]',
+        size: 24 * 1024 * 1024,
+        // WebKit refuses a Blob value in a private session; on disk it keeps it, and it reads.
+        blobStored: mode === 'disk',
+        earlierBytes: mode === 'disk' ? [7, 8, 9] : null,
+      });
+    });
+
     it('reads a gallery picture in the QR reader and draws the generated code', async () => {
       await app.open();
       await app.drawerEntry('QR Scanner');
