@@ -78,6 +78,18 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: {
+          // The built app in WebKitGTK through WebKitWebDriver (the e2e build must exist).
+          name: 'webkit',
+          environment: 'node',
+          include: ['tests/webkit/**/*.test.ts'],
+          globalSetup: ['./tests/webkit/globalSetup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
         // Every import of the app is found before the first test runs: a
         // dependency met only later makes Vite reload the page mid-run.
         optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.worker.ts'] },

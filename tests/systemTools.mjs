@@ -13,12 +13,28 @@ import { pathToFileURL } from 'node:url';
  * What the tests need: the package that brings it and, for machines without
  * dpkg, a command whose output proves the real program answers.
  */
+const WEBKIT_BINDINGS =
+  'import gi; gi.require_version("WebKit2", "4.1"); from gi.repository import WebKit2; print("WebKit2 4.1")';
+
 export const systemTools = [
   { pkg: 'chromium', probe: ['chromium', '--version'], expect: /Chromium/ },
   { pkg: 'poppler-utils', probe: ['pdfinfo', '-v'], expect: /pdfinfo version|Poppler/i },
   { pkg: 'zbar-tools', probe: ['zbarimg', '--version'], expect: /^\d+\.\d+/ },
   { pkg: 'libheif-examples', probe: ['heif-enc', '--version'], expect: /^v?\d+\.\d+/ },
   { pkg: 'imagemagick', probe: ['convert', '-version'], expect: /^Version: ImageMagick/ },
+  // The WebKit layer: the driver, an X server of its own, and the small GTK browser's bindings.
+  { pkg: 'webkit2gtk-driver', probe: ['WebKitWebDriver', '--version'], expect: /WebKitWebDriver/ },
+  { pkg: 'xvfb', probe: ['Xvfb', '-help'], expect: /use: Xvfb|-screen/ },
+  {
+    pkg: 'gir1.2-webkit2-4.1',
+    probe: ['/usr/bin/python3', '-c', WEBKIT_BINDINGS],
+    expect: /^WebKit2 4\.1$/,
+  },
+  {
+    pkg: 'python3-gi',
+    probe: ['/usr/bin/python3', '-c', 'import gi; print("gi")'],
+    expect: /^gi$/,
+  },
 ];
 
 function dpkgAvailable() {

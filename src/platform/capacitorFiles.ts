@@ -2,17 +2,20 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DisplayUrl, Files } from './files';
+import { IndexedDbFileStore } from './indexedDbFileStore';
 
 /** The largest file kept in memory after it is written (a page picture is 1 to 3 MB). */
 const MAX_KEPT_BYTES = 8 * 1024 * 1024;
 
 /**
  * Files through `@capacitor/filesystem`. On a phone the plugin takes base64
- * texts; in a browser it keeps files in IndexedDB, where Blobs are stored as
- * they are, so large files never pass through a base64 string there.
+ * texts. In a browser the files are the plugin's IndexedDB records, read and
+ * written here as bytes (see IndexedDbFileStore): no base64 string on the way,
+ * and a private window stores them too.
  */
 export class CapacitorFiles implements Files {
   private readonly native = Capacitor.isNativePlatform();
+  private readonly web = this.native ? null : new IndexedDbFileStore();
   private readonly directories = new Map<Directory, Promise<string>>();
 
   documentsDirectory(): Promise<string> {
@@ -33,6 +36,7 @@ export class CapacitorFiles implements Files {
   async readFile(path: string): Promise<Uint8Array> {
     const last = this.lastWritten;
     if (last?.path === path) return last.data.slice();
+    if (this.web) return this.web.readBytes(path);
     const { data } = await Filesystem.readFile({ path });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
@@ -42,11 +46,8 @@ export class CapacitorFiles implements Files {
     const write = ++this.writeCount;
     this.lastWritten = null;
     const kept = data.length <= MAX_KEPT_BYTES ? data.slice() : null;
-    await Filesystem.writeFile({
-      path,
-      data: this.native ? bytesToBase64(data) : new Blob([data as Uint8Array<ArrayBuffer>]),
-      recursive: true,
-    });
+    if (this.web) await this.web.write(path, data);
+    else await Filesystem.writeFile({ path, data: bytesToBase64(data), recursive: true });
     // Only while no other write started meanwhile (it may land after this one).
     if (kept && write === this.writeCount) this.lastWritten = { path, data: kept };
   }
@@ -61,13 +62,10 @@ export class CapacitorFiles implements Files {
   }
 
   async displayUrl(path: string): Promise<DisplayUrl> {
-    if (this.native) return { url: Capacitor.convertFileSrc(path), release: () => {} };
-    // The stored Blob itself, not a copy of its bytes: the browser keeps it on
-    // disk, so a list of thumbnails does not hold every picture in memory.
-    const { data } = await Filesystem.readFile({ path });
-    const blob =
-      typeof data === 'string' ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
-    const url = URL.createObjectURL(blob);
+    if (!this.web) return { url: Capacitor.convertFileSrc(path), release: () => {} };
+    // A Blob stored by an earlier version is shown as it is (the browser keeps it on disk).
+    const content = await this.web.read(path);
+    const url = URL.createObjectURL(content instanceof Blob ? content : new Blob([content]));
     return { url, release: () => URL.revokeObjectURL(url) };
   }
 

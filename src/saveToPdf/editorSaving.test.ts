@@ -244,13 +244,14 @@ describe('saving', () => {
     expect(t.files.files.get(t.saves[0].documentPath)).toEqual(picture(3, 1));
   });
 
-  it('ends silently before the dialog when a render or a write fails, and can be pressed again', async () => {
+  it('ends before the dialog when a render or a write fails, telling only of the write, and can be pressed again', async () => {
     const t = setup();
     const failed = t.saving.converImageToPdf();
     await settle();
     t.renders[0].done.reject(new Error('canvas lost'));
     await failed;
     expect(t.dialogs).toHaveLength(0);
+    expect(t.log).not.toContain('toast');
 
     t.files.failWriteWith = new Error('disk full');
     const failedWrite = t.saving.converImageToPdf();
@@ -259,7 +260,38 @@ describe('saving', () => {
     await failedWrite;
     expect(t.dialogs).toHaveLength(0);
     expect(t.state.previewFile).toBeNull();
-    expect(t.log).not.toContain('toast');
+    expect(t.log.filter((entry) => entry === 'toast')).toEqual(['toast']);
+
+    // The files work again: the next press reaches the dialog.
+    t.files.failWriteWith = null;
+    void t.saving.converImageToPdf();
+    await settle();
+    await t.finishRenders();
+    await t.finishRenders();
+    expect(t.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ['the documents directory cannot be found', 'directory'],
+    ['the page picture cannot be written', 'second write'],
+  ] as const)('tells the user, over the editor, when %s', async (_, fault) => {
+    const t = setup();
+    if (fault === 'directory') {
+      t.files.documentsDirectory = () => Promise.reject(new Error('no storage'));
+    } else {
+      const write = t.files.writeFile.bind(t.files);
+      let writes = 0;
+      t.files.writeFile = (path, data) =>
+        ++writes === 2 ? Promise.reject(new Error('UnknownError')) : write(path, data);
+    }
+    const save = t.saving.converImageToPdf();
+    await settle();
+    await t.finishRenders();
+    await t.finishRenders();
+    await save;
+    expect(t.dialogs).toHaveLength(0);
+    expect(t.log).toContain('toast');
+    expect(t.log).not.toContain('close');
   });
 
   it.each([

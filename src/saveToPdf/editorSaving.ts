@@ -37,8 +37,31 @@ export interface SavingServices {
   closeEditor(): void;
   /** Hands the finished page picture to the document store. */
   saveDocument(dateTime: DateTime, documentPath: string, name: string): Promise<void>;
-  /** Tells the user, already back on home, that the document was not saved. */
+  /**
+   * Tells the user that the document was not saved: on home after "Save", or
+   * over the editor when the files could not be written before the dialog.
+   */
   reportSaveFailure(): void;
+}
+
+/**
+ * The files failed on the save road (a full disk, a storage the browser
+ * refuses to write): unlike a failed render, the user is told.
+ */
+class StorageFailure extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'StorageFailure';
+  }
+}
+
+/** Runs `work`, a file operation, its failure marked as the files'. */
+async function stored<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new StorageFailure(error);
+  }
 }
 
 /**
@@ -67,9 +90,9 @@ export class EditorSaving {
   async getSizeOfCompressedImage(level: number): Promise<WrittenFile> {
     const { files, now, update } = this.services;
     const png = await this.services.renderPage(level);
-    const directory = await files.documentsDirectory();
+    const directory = await stored(() => files.documentsDirectory());
     const file = { path: `${directory}/${previewFileName(now())}` };
-    await mark('pw-picture-write', () => files.writeFile(file.path, png));
+    await stored(() => mark('pw-picture-write', () => files.writeFile(file.path, png)));
     update({ previewFile: file });
     this.getCompressSize().catch(() => {});
     return file;
@@ -101,9 +124,9 @@ export class EditorSaving {
     const level = this.services.read().compressLevel;
     const preview = await this.getSizeOfCompressedImage(level);
     const png = await this.services.renderPage(level);
-    const directory = await files.documentsDirectory();
+    const directory = await stored(() => files.documentsDirectory());
     const pageFile = { path: `${directory}/${pageFileName(now())}` };
-    await mark('pw-picture-write', () => files.writeFile(pageFile.path, png));
+    await stored(() => mark('pw-picture-write', () => files.writeFile(pageFile.path, png)));
     update({ pageFile });
     const pageBytes = this.convert(preview);
     pageBytes.catch(() => {});
@@ -117,7 +140,8 @@ export class EditorSaving {
    * The save icon: the permission request, then the renders and the naming
    * dialog. A press while an earlier save has not closed its dialog yet is
    * ignored, so there is never a second dialog. A failure before the dialog
-   * ends the save silently, leaving the editor as it was.
+   * ends the save, leaving the editor as it was: silently when a render
+   * failed, with the save-failure message when the files did.
    */
   async converImageToPdf(): Promise<void> {
     if (this.saving) return;
@@ -125,8 +149,9 @@ export class EditorSaving {
     try {
       await this.services.askPermission().catch(() => {});
       await this.convertWidgetToImage();
-    } catch {
-      // Nothing to tell: the editor stays as it was and usable.
+    } catch (error) {
+      // The editor stays as it was and usable either way.
+      if (error instanceof StorageFailure) this.services.reportSaveFailure();
     } finally {
       this.saving = false;
     }

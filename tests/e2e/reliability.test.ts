@@ -89,21 +89,21 @@ test.describe('a write that fails on the save road', () => {
     ['the size preview', 1],
     ['the page picture', 2],
   ] as const) {
-    test(`${what}: the editor stays as it was and a second save goes through`, async ({ page }) => {
+    test(`${what}: the editor says it was not saved, stays as it was and a second save goes through`, async ({
+      page,
+    }) => {
       const earlier = await snapshotEarlier(page);
       const editor = await scanToEditor(page, await photoJpeg(page));
       await failWrite(page, nth, 'plain');
       await editor.root.getByRole('button', { name: 'Save' }).click();
       await page.waitForFunction(() => performance.getEntriesByName('write-failed').length > 0);
-      // The failed save has ended by the next task.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await expect(failedToast(page)).toBeVisible();
       // No dialog came; the editor keeps its page and takes the next press.
       await expect(namingDialog(page)).toBeHidden();
       await expect(editor.title).toBeVisible();
       await saveAs(page, 'Second try');
       const home = new HomePage(page);
       await expect(home.card('Second try')).toBeVisible();
-      await expect(failedToast(page)).toHaveCount(0);
       expect(await expectDocumentsIntact(page, earlier)).toEqual(['Second try', EARLIER.name]);
     });
   }

@@ -1,0 +1,224 @@
+// The main roads of the app in WebKit, the engine of iOS: run once with the
+// storage on disk (as an app's web view has it) and once in memory (a
+// private window), where IndexedDB refuses Blob values.
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import QRCode from 'qrcode';
+import type { WebElement } from 'selenium-webdriver';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readQrCode } from '../e2e/qrPictures';
+import { AppDriver } from './appDriver';
+import { startSession, type StorageMode, type WebKitSession } from './webkitSession';
+
+const run = promisify(execFile);
+const QR_TEXT = 'https://example.org/pagewick?webkit=1';
+
+export function describeRoads(mode: StorageMode): void {
+  describe(`WebKit, storage ${mode === 'disk' ? 'on disk' : 'in memory (private window)'}`, () => {
+    let session: WebKitSession;
+    let app: AppDriver;
+    let folder: string;
+    let photo: string;
+    let qrPicture: string;
+
+    beforeAll(async () => {
+      folder = await mkdtemp(join(tmpdir(), 'pagewick-webkit-pictures-'));
+      // A photo-like JPEG: warm, dark (as print is) and cool bands.
+      photo = join(folder, 'scan.jpg');
+      await run('convert', [
+        ...['-size', '300x160', 'xc:#e07020', '-size', '300x80', 'xc:#1e1f26'],
+        ...['-size', '300x160', 'xc:#20a0a0', '-append', '-quality', '90', photo],
+      ]);
+      qrPicture = join(folder, 'code.png');
+      await QRCode.toFile(qrPicture, QR_TEXT, { width: 400, margin: 4 });
+      session = await startSession(mode);
+      app = new AppDriver(session);
+      if (mode === 'disk') {
+        // The console check below can only fail if the console reaches this
+        // side (WebKit keeps a private session's console to itself).
+        await app.open();
+        await app.script(`console.log('pagewick console check');`);
+        await app.until('console lines from the browser', async () =>
+          session
+            .browserLines()
+            .some((line) => line.includes('CONSOLE LOG pagewick console check')),
+        );
+      }
+    });
+
+    let linesBefore = 0;
+    beforeEach(() => {
+      linesBefore = session.browserLines().length;
+    });
+
+    afterAll(async () => {
+      await session?.close();
+      if (folder) await rm(folder, { recursive: true, force: true });
+    });
+
+    afterEach(async () => {
+      expect(await app.errors(), 'errors in the page').toEqual([]);
+      const logged = session
+        .browserLines()
+        .slice(linesBefore)
+        .filter((line) => /CONSOLE (JS )?ERROR/.test(line));
+      expect(logged, 'errors on the console (workers too)').toEqual([]);
+    });
+
+    it('scans a gallery picture to a named document that opens, stays after a reload and is found', async () => {
+      await app.open();
+      expect(await app.script('return [innerWidth, innerHeight];')).toEqual([400, 800]);
+      expect(await app.cardNames()).toEqual([]);
+
+      await app.pick('.pw-home', 'Gallery', photo);
+      await app.press('.pw-crop-page', 'Done');
+      await app.until('the editor painted the page', () => app.marked('pw-editor-painted'));
+      // The editor opens on "Grayscale" (BT.709 luma): the orange band (224, 112, 32) is grey 130.
+      const [r, g, b] = await app.script<number[]>(
+        `const canvas = document.querySelector('.pw-save-to-pdf canvas[aria-label="Page"]');
+         const context = canvas.getContext('2d');
+         return [...context.getImageData(canvas.width / 2, canvas.height * 0.2, 1, 1).data];`,
+      );
+      expect(
+        Math.max(r!, g!, b!) - Math.min(r!, g!, b!),
+        `grey, not ${[r, g, b]}`,
+      ).toBeLessThanOrEqual(2);
+      expect(Math.abs(r! - 130), `luma 130, not ${r}`).toBeLessThanOrEqual(10);
+      expect(await app.hasDarkPixels('.pw-save-to-pdf'), 'the editor page').toBe(true);
+
+      await app.press('.pw-save-to-pdf', 'Save');
+      const field = await app.element('ion-modal.pw-naming-dialog input');
+      await app.until('the name field has the focus', () =>
+        app.script<boolean>('return document.activeElement === arguments[0];', field),
+      );
+      await app.typeInto(field, 'Water bill');
+      await app.press('ion-modal.pw-naming-dialog', 'Save');
+      await app.expectHome();
+      await app.until('the card', async () => (await app.cardNames()).includes('Water bill'));
+
+      const openCard = async () => {
+        await app.clickOn('the card', () =>
+          app.script<WebElement | null>(
+            `return [...document.querySelectorAll('.pw-home-list .pw-card-name')]
+               .find((n) => n.textContent.trim() === 'Water bill') ?? null;`,
+          ),
+        );
+        await app.until('the viewer drew the page', () => app.hasDarkPixels('.pw-pdf-screen'));
+      };
+      await openCard();
+      await app.driver.navigate().back();
+      await app.expectHome();
+
+      await app.reload();
+      await app.until('the card after a reload', async () =>
+        (await app.cardNames()).includes('Water bill'),
+      );
+      await openCard();
+      await app.driver.navigate().back();
+      await app.expectHome();
+
+      await app.press('.pw-home', 'Search');
+      const search = await app.element('.pw-search ion-searchbar input');
+      await search.sendKeys('Water');
+      await app.until('the search row', () =>
+        app.script<boolean>(
+          `return [...document.querySelectorAll('.pw-search-list .pw-search-title')]
+             .map((t) => t.textContent).join('|') === 'Water bill';`,
+        ),
+      );
+    });
+
+    it('keeps a 24 MB file whole with its size, and reads a Blob record written before', async () => {
+      await app.open();
+      const result = await app.driver.executeAsyncScript<Record<string, unknown>>(
+        `const done = arguments[arguments.length - 1];
+         (async () => {
+           const files = window.pagewick.platform.files;
+           const directory = await files.documentsDirectory();
+           const size = 24 * 1024 * 1024;
+           const data = new Uint8Array(size);
+           for (let i = 0; i < size; i += 4096) data[i] = (i / 4096) & 0xff;
+           data[size - 1] = 0x5a;
+           const path = directory + '/large.pdf';
+           await files.writeFile(path, data);
+           // Read through the store, not the copy kept of the last write.
+           await files.writeFile(directory + '/other.png', new Uint8Array([1]));
+           const back = await files.readFile(path);
+           const record = await new Promise((resolve, reject) => {
+             const open = indexedDB.open('Disc');
+             open.onsuccess = () => {
+               const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(path);
+               get.onsuccess = () => resolve(get.result);
+               get.onerror = () => reject(get.error);
+             };
+             open.onerror = () => reject(open.error);
+           });
+           // A record as the browser store wrote it before (a Blob), where the engine takes one.
+           const earlier = directory + '/earlier.png';
+           const blobStored = await new Promise((resolve) => {
+             const open = indexedDB.open('Disc');
+             open.onsuccess = () => {
+               try {
+                 const tx = open.result.transaction('FileStorage', 'readwrite');
+                 tx.objectStore('FileStorage').put({ path: earlier, folder: directory, type: 'file',
+                   size: 3, ctime: 1, mtime: 1, content: new Blob([new Uint8Array([7, 8, 9])]) });
+                 tx.oncomplete = () => resolve(true);
+                 tx.onerror = tx.onabort = () => resolve(false);
+               } catch { resolve(false); }
+             };
+           });
+           const earlierBytes = blobStored ? [...(await files.readFile(earlier))] : null;
+           return {
+             length: back.length, last: back[size - 1], seventh: back[4096 * 7],
+             storedAs: Object.prototype.toString.call(record.content), size: record.size,
+             blobStored, earlierBytes,
+           };
+         })().then(done, (error) => done({ error: String(error) }));`,
+      );
+      expect(result).toEqual({
+        length: 24 * 1024 * 1024,
+        last: 0x5a,
+        seventh: 7,
+        storedAs: '[object ArrayBuffer]',
+        size: 24 * 1024 * 1024,
+        // WebKit refuses a Blob value in a private session; on disk it keeps it, and it reads.
+        blobStored: mode === 'disk',
+        earlierBytes: mode === 'disk' ? [7, 8, 9] : null,
+      });
+    });
+
+    it('reads a gallery picture in the QR reader and draws the generated code', async () => {
+      await app.open();
+      await app.drawerEntry('QR Scanner');
+      await app.pick('.pw-scan-qr', 'Gallery', qrPicture);
+      const message = await app.until('the result dialog', () =>
+        app.script<string | null>(
+          `const alert = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')]
+             .find((a) => a.textContent.includes('Result'));
+           return alert?.querySelector('.alert-message')?.innerText ?? null;`,
+        ),
+      );
+      expect(message).toBe(QR_TEXT);
+      await app.press('ion-alert:not(.overlay-hidden)', 'ok');
+
+      await app.open();
+      await app.drawerEntry('Generate QR');
+      const field = await app.element('.pw-generate ion-input input');
+      await app.typeInto(field, 'Hello from WebKit');
+      await app.press('.pw-generate', 'Generate QR Code');
+      const picture = await app.until('the generated code', async () => {
+        const url = await app.script<string | null>(
+          `const canvas = document.querySelector('.pw-generate .pw-qr-box canvas');
+           return canvas && canvas.width ? canvas.toDataURL('image/png') : null;`,
+        );
+        if (!url) return null;
+        const text = await readQrCode(Buffer.from(url.split(',')[1]!, 'base64'));
+        return text === 'Hello from WebKit' ? text : null;
+      });
+      expect(picture).toBe('Hello from WebKit');
+    });
+  });
+}
