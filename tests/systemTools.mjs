@@ -20,7 +20,7 @@ export const systemTools = [
   { pkg: 'chromium', probe: ['chromium', '--version'], expect: /Chromium/ },
   { pkg: 'poppler-utils', probe: ['pdfinfo', '-v'], expect: /pdfinfo version|Poppler/i },
   { pkg: 'zbar-tools', probe: ['zbarimg', '--version'], expect: /^\d+\.\d+/ },
-  { pkg: 'libheif-examples', probe: ['heif-enc', '--version'], expect: /^v?\d+\.\d+/ },
+  { pkg: 'libheif-examples', probe: ['heif-enc', '--help'], expect: /libheif version/ },
   { pkg: 'imagemagick', probe: ['convert', '-version'], expect: /^Version: ImageMagick/ },
   // The WebKit layer: the driver, an X server of its own, and the small GTK browser's bindings.
   { pkg: 'webkit2gtk-driver', probe: ['WebKitWebDriver', '--version'], expect: /WebKitWebDriver/ },
