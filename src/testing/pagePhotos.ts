@@ -493,3 +493,30 @@ function boxBlur(rgb: Float32Array, width: number, height: number, radius: numbe
   pass(height, width, (y, x) => (y * width + x) * 3);
   pass(width, height, (x, y) => (y * width + x) * 3);
 }
+
+/**
+ * The scene's page as a flat scan would show it, at the given pixel size
+ * (the truth a flattened photo is compared with), in the paper's colour
+ * without light or shadow.
+ */
+export function makeFlatPage(scene: PhotoScene, width: number, height: number): PagePhoto {
+  const page = scene.view?.page ?? A4;
+  const data = new Uint8ClampedArray(width * height * 4);
+  const tint = [246, 244, 238];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const k = pageInk(
+        ((x + 0.5) / width) * page.width,
+        ((y + 0.5) / height) * page.height,
+        page,
+        scene.seed,
+      );
+      const i = (y * width + x) * 4;
+      data[i] = tint[0]! * k;
+      data[i + 1] = tint[1]! * k;
+      data[i + 2] = tint[2]! * k;
+      data[i + 3] = 255;
+    }
+  }
+  return { name: scene.name, width, height, data, corners: null, jpegQuality: 0.85 };
+}
