@@ -255,3 +255,26 @@ export function flatPageSize(
       : { width: Math.max(1, Math.round(long * ratio)), height: long };
   return fitCanvasLimit(size, limit);
 }
+
+/** What the flattened page will be: its proportions and its pixel size. */
+export interface FlatPagePlan extends PageProportions {
+  width: number;
+  height: number;
+}
+
+/**
+ * The proportions and pixel size of the page inside four corners of a
+ * picture, for the platform's canvas limit: what a straightened crop writes.
+ *
+ * @example
+ * const plan = planFlatPage(corners, { width: 4000, height: 3000 }, CHROMIUM_CANVAS_LIMIT);
+ * // { ratio: 0.7071, paper: 'A4', width: 2080, height: 2941, ... }
+ */
+export function planFlatPage(
+  corners: Quad,
+  picture: { width: number; height: number },
+  limit: CanvasLimit,
+): FlatPagePlan {
+  const proportions = pageProportions(corners, picture);
+  return { ...proportions, ...flatPageSize(corners, proportions.ratio, limit) };
+}
