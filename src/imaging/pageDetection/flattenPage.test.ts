@@ -3,49 +3,52 @@ import { makeFlatPage, makePagePhoto, PHOTO_SCENES } from '../../testing/pagePho
 import { flattenPage, type RgbaPixels } from './flattenPage';
 import { applyHomography, homographyFromPoints, type Quad } from './quadGeometry';
 
-/** A picture whose red is its column and green its row: bilinear reading of it is exact. */
+/**
+ * A picture whose red is four times its column and green four times its
+ * row: bilinear reading of it is exact, and half a pixel off is two levels.
+ */
 function ramp(width: number, height: number): RgbaPixels {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) data.set([x, y, 128, 255], (y * width + x) * 4);
+    for (let x = 0; x < width; x++) data.set([4 * x, 4 * y, 128, 255], (y * width + x) * 4);
   }
   return { width, height, data };
 }
 
 const corners: Quad = [
-  { x: 40.5, y: 30.25 },
-  { x: 220, y: 52 },
-  { x: 200.75, y: 240 },
-  { x: 20, y: 210.5 },
+  { x: 10.1, y: 7.6 },
+  { x: 55, y: 13 },
+  { x: 50.2, y: 60 },
+  { x: 5, y: 52.6 },
 ];
 
 describe('flattening a page', () => {
   it('reads each output pixel from where the homography puts it', () => {
-    const size = { width: 90, height: 120 };
-    const out = flattenPage(ramp(256, 256), corners, size);
+    const size = { width: 30, height: 40 };
+    const out = flattenPage(ramp(64, 64), corners, size);
     const h = homographyFromPoints(
       [
         { x: 0, y: 0 },
-        { x: 90, y: 0 },
-        { x: 90, y: 120 },
-        { x: 0, y: 120 },
+        { x: 30, y: 0 },
+        { x: 30, y: 40 },
+        { x: 0, y: 40 },
       ],
       corners,
     )!;
     let worst = 0;
-    for (let y = 0; y < size.height; y += 7) {
-      for (let x = 0; x < size.width; x += 5) {
+    for (let y = 0; y < size.height; y++) {
+      for (let x = 0; x < size.width; x++) {
         const at = applyHomography(h, { x: x + 0.5, y: y + 0.5 });
         const i = (y * size.width + x) * 4;
         worst = Math.max(
           worst,
-          Math.abs(out.data[i]! - (at.x - 0.5)),
-          Math.abs(out.data[i + 1]! - (at.y - 0.5)),
+          Math.abs(out.data[i]! - 4 * (at.x - 0.5)),
+          Math.abs(out.data[i + 1]! - 4 * (at.y - 0.5)),
         );
       }
     }
-    // Within the rounding to whole levels.
-    expect(worst).toBeLessThanOrEqual(0.5 + 1e-9);
+    // Within a level: the weights are whole 256ths.
+    expect(worst).toBeLessThanOrEqual(1);
   });
 
   it('comes out white where the page runs off the photo, and the same in bands', () => {

@@ -37,13 +37,21 @@ export function flattenPage(
   );
   if (!h) throw new Error('The corners do not make a page');
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
-  const src = photo.data;
   const sw = photo.width;
   const sh = photo.height;
+  // Whole pixels at once (four bytes, little-endian ABGR on every platform
+  // the app runs on), blended two channels at a time in fixed point: red
+  // with blue, and green with alpha, a byte apart in one 32-bit number.
+  const src =
+    photo.data.byteOffset % 4 === 0
+      ? new Uint32Array(photo.data.buffer, photo.data.byteOffset, sw * sh)
+      : new Uint32Array(photo.data.slice().buffer);
   const maxX = sw - 1;
   const maxY = sh - 1;
+  const right = sw > 1 ? 1 : 0;
+  const down = sh > 1 ? sw : 0;
   const bandHeight = rows.to - rows.from;
-  const out = new Uint8ClampedArray(width * bandHeight * 4);
+  const out = new Uint32Array(width * bandHeight);
   let o = 0;
   for (let y = rows.from; y < rows.to; y++) {
     const cy = y + 0.5;
@@ -51,35 +59,38 @@ export function flattenPage(
     let nx = h0 * 0.5 + h1 * cy + h2;
     let ny = h3 * 0.5 + h4 * cy + h5;
     let d = h6 * 0.5 + h7 * cy + h8;
-    for (let x = 0; x < width; x++, o += 4, nx += h0, ny += h3, d += h6) {
+    for (let x = 0; x < width; x++, o++, nx += h0, ny += h3, d += h6) {
       // The photo's pixel centres sit at half-integers: shift to index space.
-      const px = nx / d - 0.5;
-      const py = ny / d - 0.5;
+      let px = nx / d - 0.5;
+      let py = ny / d - 0.5;
       if (!(px > -0.5 && py > -0.5 && px < maxX + 0.5 && py < maxY + 0.5)) {
-        out[o] = out[o + 1] = out[o + 2] = out[o + 3] = 255;
+        out[o] = 0xffffffff;
         continue;
       }
-      const fx0 = px < 0 ? 0 : px > maxX ? maxX : px;
-      const fy0 = py < 0 ? 0 : py > maxY ? maxY : py;
-      let x0 = fx0 | 0;
-      let y0 = fy0 | 0;
-      if (x0 >= maxX) x0 = maxX > 0 ? maxX - 1 : 0;
-      if (y0 >= maxY) y0 = maxY > 0 ? maxY - 1 : 0;
-      const fx = fx0 - x0;
-      const fy = fy0 - y0;
-      const i = (y0 * sw + x0) * 4;
-      const j = i + (sw > 1 ? 4 : 0);
-      const k = i + (sh > 1 ? sw * 4 : 0);
-      const l = k + (sw > 1 ? 4 : 0);
-      const w00 = (1 - fx) * (1 - fy);
-      const w01 = fx * (1 - fy);
-      const w10 = (1 - fx) * fy;
-      const w11 = fx * fy;
-      out[o] = src[i]! * w00 + src[j]! * w01 + src[k]! * w10 + src[l]! * w11;
-      out[o + 1] = src[i + 1]! * w00 + src[j + 1]! * w01 + src[k + 1]! * w10 + src[l + 1]! * w11;
-      out[o + 2] = src[i + 2]! * w00 + src[j + 2]! * w01 + src[k + 2]! * w10 + src[l + 2]! * w11;
-      out[o + 3] = 255;
+      px = px < 0 ? 0 : px > maxX ? maxX : px;
+      py = py < 0 ? 0 : py > maxY ? maxY : py;
+      let x0 = px | 0;
+      let y0 = py | 0;
+      if (x0 === maxX && x0 > 0) x0--;
+      if (y0 === maxY && y0 > 0) y0--;
+      const fx = ((px - x0) * 256 + 0.5) | 0;
+      const fy = ((py - y0) * 256 + 0.5) | 0;
+      const i = y0 * sw + x0;
+      const a = src[i]!;
+      const b = src[i + right]!;
+      const c = src[i + down]!;
+      const e = src[i + down + right]!;
+      const gx = 256 - fx;
+      const gy = 256 - fy;
+      const rbTop = (((a & 0xff00ff) * gx + (b & 0xff00ff) * fx) >>> 8) & 0xff00ff;
+      const rbBottom = (((c & 0xff00ff) * gx + (e & 0xff00ff) * fx) >>> 8) & 0xff00ff;
+      const gaTop = ((((a >>> 8) & 0xff00ff) * gx + ((b >>> 8) & 0xff00ff) * fx) >>> 8) & 0xff00ff;
+      const gaBottom =
+        ((((c >>> 8) & 0xff00ff) * gx + ((e >>> 8) & 0xff00ff) * fx) >>> 8) & 0xff00ff;
+      const rb = ((rbTop * gy + rbBottom * fy) >>> 8) & 0xff00ff;
+      const ga = ((gaTop * gy + gaBottom * fy) >>> 8) & 0xff00ff;
+      out[o] = (rb | (ga << 8) | 0xff000000) >>> 0;
     }
   }
-  return { width, height: bandHeight, data: out };
+  return { width, height: bandHeight, data: new Uint8ClampedArray(out.buffer) };
 }

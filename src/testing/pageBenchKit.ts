@@ -1,0 +1,8 @@
+// What the page-detection benchmark drives inside the built app: the page
+// worker as the crop page would use it, the pure detector and flattening,
+// and the generated photo set.
+export { PageWorker } from '../imaging/pageDetection/pageWorker';
+export { DETECTION_SIZE, downscale, findPage } from '../imaging/pageDetection/findPage';
+export { flattenPage } from '../imaging/pageDetection/flattenPage';
+export { insetQuad } from '../imaging/pageDetection/quadGeometry';
+export { makePagePhoto, pageInView, PHOTO_SCENES } from './pagePhotos';
