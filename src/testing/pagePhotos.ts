@@ -13,7 +13,7 @@ import {
 } from '../imaging/pageDetection/quadGeometry';
 import { viewPage, type PageView } from './pageCamera';
 
-export type Desk = 'wood' | 'dark' | 'pale' | 'clutter' | 'cloth';
+export type Desk = 'wood' | 'dark' | 'pale' | 'clutter' | 'cloth' | 'wall';
 
 export interface PhotoScene {
   name: string;
@@ -120,6 +120,21 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     shading: 0.6,
     noise: 4,
     seed: 12,
+  },
+  {
+    name: 'wall behind the desk',
+    desk: 'wall',
+    view: camera({ tilt: 24, swing: 6, spin: 3, distance: 470, shift: { x: 0, y: 30 } }),
+    seed: 15,
+  },
+  {
+    name: 'dim and grainy',
+    desk: 'wood',
+    view: camera({ tilt: 26, swing: -14, spin: -5 }),
+    shading: 1,
+    noise: 14,
+    jpegQuality: 0.5,
+    seed: 16,
   },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
@@ -241,6 +256,19 @@ function deskPainter(desk: Desk, seed: number, aspect: { w: number; h: number })
         out[1] = 118 * k;
         out[2] = 76 * k;
       };
+    case 'wall': {
+      // The far edge of a wooden desk against a pale wall: a long straight
+      // edge, bright above, beside the page.
+      const wood = deskPainter('wood', seed, aspect);
+      return (x, y, out) => {
+        if (y < aspect.h * 0.2 + 0.02 * x) {
+          const k = 222 + 8 * valueNoise(x * 20, y * 20, seed);
+          out[0] = k;
+          out[1] = k - 3;
+          out[2] = k - 9;
+        } else wood(x, y, out);
+      };
+    }
     case 'dark':
       return (x, y, out) => {
         const k =

@@ -10,7 +10,7 @@
  * stands out from the desk outside along all four sides; and a sub-pixel
  * fit of each side of the best one, whose crossings are the corners.
  */
-import { isConvexQuad, type Point, type Quad } from './quadGeometry';
+import { distance, isConvexQuad, type Point, type Quad } from './quadGeometry';
 
 /** Pixels, row by row: RGBA (4 bytes a pixel) or grey (1 byte a pixel). */
 export interface PixelBuffer {
@@ -333,18 +333,38 @@ function sideContrast(
  * side for some way out, times that contrast. The edges of printed lines
  * and table rules have paper on both sides and score nothing.
  */
-function edgeEvidence(line: Line, field: Float32Array, width: number, height: number): number {
+function edgeEvidence(
+  line: Line,
+  field: Float32Array,
+  width: number,
+  height: number,
+): { evidence: number; contrast: number } {
   const nx = Math.cos(line.theta);
   const ny = Math.sin(line.theta);
-  // The line's points: the foot of the normal, then along the direction (-ny, nx).
+  // The line's points: the foot of the normal, then along the direction (-ny, nx),
+  // for the stretch of it that crosses the picture.
   const fx = nx * line.rho;
   const fy = ny * line.rho;
-  const reach = Math.hypot(width, height);
+  let from = -Infinity;
+  let to = Infinity;
+  for (const [start, step, size] of [
+    [fx, -ny, width - 1],
+    [fy, nx, height - 1],
+  ] as const) {
+    if (Math.abs(step) < 1e-9) {
+      if (start < 0 || start > size) return { evidence: 0, contrast: 0 };
+      continue;
+    }
+    const a = (0 - start) / step;
+    const b = (size - start) / step;
+    from = Math.max(from, Math.min(a, b));
+    to = Math.min(to, Math.max(a, b));
+  }
   let evidence = 0;
-  for (let t = -reach; t <= reach; t += 2) {
+  let clear = 0;
+  for (let t = from; t <= to; t += 2.5) {
     const px = fx - ny * t;
     const py = fy + nx * t;
-    if (px < 0 || py < 0 || px > width - 1 || py > height - 1) continue;
     const inside = sample(field, width, height, px + nx * 2, py + ny * 2);
     if (Number.isNaN(inside)) continue;
     let outside = -Infinity;
@@ -353,9 +373,12 @@ function edgeEvidence(line: Line, field: Float32Array, width: number, height: nu
       if (!Number.isNaN(v)) outside = Math.max(outside, v);
     }
     const contrast = inside - outside;
-    if (outside > -Infinity && contrast > MIN_CONTRAST) evidence += 2 * Math.min(contrast, 0.4);
+    if (outside > -Infinity && contrast > MIN_CONTRAST) {
+      evidence += 2.5 * Math.min(contrast, 0.4);
+      clear++;
+    }
   }
-  return evidence;
+  return { evidence, contrast: clear > 0 ? evidence / (2.5 * clear) : 0 };
 }
 
 function bestQuad(
@@ -365,14 +388,17 @@ function bestQuad(
   height: number,
 ): Candidate | null {
   const evidence = new Map(lines.map((line) => [line, edgeEvidence(line, field, width, height)]));
+  const strength = (line: Line) => evidence.get(line)!.evidence;
+  // No side is likely to beat the mean contrast its whole line shows where it is clear.
+  const ceiling = (line: Line) => evidence.get(line)!.contrast;
   // Lines for each side: inward normal within 50° of the side's, the likeliest page edges first.
   const sides = SIDE_NORMALS.map((normal) =>
     lines
       .filter((line) => {
         const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
-        return off < (50 * Math.PI) / 180 && evidence.get(line)! > 0;
+        return off < (50 * Math.PI) / 180 && strength(line) > 0;
       })
-      .sort((a, b) => evidence.get(b)! - evidence.get(a)!)
+      .sort((a, b) => strength(b) - strength(a))
       .slice(0, LINES_PER_SIDE),
   );
   if (sides.some((s) => s.length === 0)) return null;
@@ -402,6 +428,13 @@ function bestQuad(
           if (!isConvexQuad(corners)) continue;
           const quadArea = shoelace(corners);
           if (quadArea < MIN_AREA * area) continue;
+          // Skip outlines that cannot beat the best so far even at their lines' best contrast.
+          if (best) {
+            const bound =
+              (distance(tl, tr) + distance(tr, br) + distance(br, bl) + distance(bl, tl)) *
+              Math.min(ceiling(top), ceiling(right), ceiling(bottom), ceiling(left));
+            if (bound <= best.score) continue;
+          }
           let perimeter = 0;
           let weakest = Infinity;
           let ok = true;
