@@ -41,17 +41,20 @@ export function flattenPage(
   const sh = photo.height;
   // Whole pixels at once (four bytes, little-endian ABGR on every platform
   // the app runs on), blended two channels at a time in fixed point: red
-  // with blue, and green with alpha, a byte apart in one 32-bit number.
+  // with blue, and green with alpha, sixteen bits apart in one number.
+  // Weights in 128ths keep every product inside a 32-bit integer, which
+  // the JavaScript engines run several times faster than doubles.
   const src =
     photo.data.byteOffset % 4 === 0
-      ? new Uint32Array(photo.data.buffer, photo.data.byteOffset, sw * sh)
-      : new Uint32Array(photo.data.slice().buffer);
+      ? new Int32Array(photo.data.buffer, photo.data.byteOffset, sw * sh)
+      : new Int32Array(photo.data.slice().buffer);
   const maxX = sw - 1;
   const maxY = sh - 1;
   const right = sw > 1 ? 1 : 0;
   const down = sh > 1 ? sw : 0;
   const bandHeight = rows.to - rows.from;
-  const out = new Uint32Array(width * bandHeight);
+  const out = new Int32Array(width * bandHeight);
+  const HALF = 0x400040; // a half of the last place in both lanes: rounds instead of truncating
   let o = 0;
   for (let y = rows.from; y < rows.to; y++) {
     const cy = y + 0.5;
@@ -64,7 +67,7 @@ export function flattenPage(
       let px = nx / d - 0.5;
       let py = ny / d - 0.5;
       if (!(px > -0.5 && py > -0.5 && px < maxX + 0.5 && py < maxY + 0.5)) {
-        out[o] = 0xffffffff;
+        out[o] = -1; // white
         continue;
       }
       px = px < 0 ? 0 : px > maxX ? maxX : px;
@@ -73,23 +76,24 @@ export function flattenPage(
       let y0 = py | 0;
       if (x0 === maxX && x0 > 0) x0--;
       if (y0 === maxY && y0 > 0) y0--;
-      const fx = ((px - x0) * 256 + 0.5) | 0;
-      const fy = ((py - y0) * 256 + 0.5) | 0;
+      const fx = ((px - x0) * 128 + 0.5) | 0;
+      const fy = ((py - y0) * 128 + 0.5) | 0;
+      const gx = 128 - fx;
+      const gy = 128 - fy;
       const i = y0 * sw + x0;
       const a = src[i]!;
       const b = src[i + right]!;
       const c = src[i + down]!;
       const e = src[i + down + right]!;
-      const gx = 256 - fx;
-      const gy = 256 - fy;
-      const rbTop = (((a & 0xff00ff) * gx + (b & 0xff00ff) * fx) >>> 8) & 0xff00ff;
-      const rbBottom = (((c & 0xff00ff) * gx + (e & 0xff00ff) * fx) >>> 8) & 0xff00ff;
-      const gaTop = ((((a >>> 8) & 0xff00ff) * gx + ((b >>> 8) & 0xff00ff) * fx) >>> 8) & 0xff00ff;
+      const rbTop = (((a & 0xff00ff) * gx + (b & 0xff00ff) * fx + HALF) >> 7) & 0xff00ff;
+      const rbBottom = (((c & 0xff00ff) * gx + (e & 0xff00ff) * fx + HALF) >> 7) & 0xff00ff;
+      const gaTop =
+        ((((a >> 8) & 0xff00ff) * gx + ((b >> 8) & 0xff00ff) * fx + HALF) >> 7) & 0xff00ff;
       const gaBottom =
-        ((((c >>> 8) & 0xff00ff) * gx + ((e >>> 8) & 0xff00ff) * fx) >>> 8) & 0xff00ff;
-      const rb = ((rbTop * gy + rbBottom * fy) >>> 8) & 0xff00ff;
-      const ga = ((gaTop * gy + gaBottom * fy) >>> 8) & 0xff00ff;
-      out[o] = (rb | (ga << 8) | 0xff000000) >>> 0;
+        ((((c >> 8) & 0xff00ff) * gx + ((e >> 8) & 0xff00ff) * fx + HALF) >> 7) & 0xff00ff;
+      const rb = ((rbTop * gy + rbBottom * fy + HALF) >> 7) & 0xff00ff;
+      const ga = ((gaTop * gy + gaBottom * fy + HALF) >> 7) & 0xff00ff;
+      out[o] = rb | (ga << 8) | -16777216; // alpha 255
     }
   }
   return { width, height: bandHeight, data: new Uint8ClampedArray(out.buffer) };
