@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makePagePhoto, pageInView, PHOTO_SCENES, type PagePhoto } from '../../testing/pagePhotos';
+import {
+  makePagePhoto,
+  pageInView,
+  PHOTO_SCENES,
+  type Desk,
+  type PagePhoto,
+} from '../../testing/pagePhotos';
 import { DETECTION_SIZE, downscale, findPage } from './findPage';
 import type { Quad } from './quadGeometry';
 
@@ -73,6 +79,20 @@ describe('finding the page in a photo', () => {
     expect(pageInView(p.corners, p)).toBe(false);
     expect(findPage(downscale(p, DETECTION_SIZE))).toBeNull();
   });
+
+  it.each(['clutter', 'pale', 'dark', 'cloth', 'wall', 'wood'] as Desk[])(
+    'a bare %s desk in uneven light: no page, whatever the seed',
+    (desk) => {
+      for (const seed of [21, 22, 23]) {
+        const bare = makePagePhoto(
+          { name: desk, desk, view: null, seed, shading: 0.6, noise: 4 },
+          384,
+          512,
+        );
+        expect(findPage(bare)).toBeNull();
+      }
+    },
+  );
 
   it('reads grey pixels as well as colour', () => {
     const p = photo('dark desk, tilted away');
