@@ -136,6 +136,27 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     jpegQuality: 0.5,
     seed: 16,
   },
+  // Low contrast and a shaded table header: the header's edge must not pass for the page's.
+  {
+    name: 'pale desk, grainy',
+    desk: 'pale',
+    view: camera({ tilt: 18, swing: 10 }),
+    noise: 12,
+    seed: 3,
+  },
+  {
+    name: 'pale desk, strong shading',
+    desk: 'pale',
+    view: camera({ tilt: 18, swing: 10 }),
+    shading: 1,
+    seed: 3,
+  },
+  {
+    name: 'steep tilt',
+    desk: 'wood',
+    view: camera({ tilt: 45, swing: 5, distance: 400 }),
+    seed: 17,
+  },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
     name: 'page filling the frame',

@@ -287,6 +287,7 @@ function sideContrast(
   field: Float32Array,
   width: number,
   height: number,
+  outsideOffsets: readonly number[],
 ): { mean: number; support: number } {
   const length = Math.hypot(b.x - a.x, b.y - a.y);
   const nx = -(b.y - a.y) / length;
@@ -311,7 +312,7 @@ function sideContrast(
     if (insideSeen === 0) continue;
     inside /= insideSeen;
     let outside = -Infinity;
-    for (const d of OUTSIDE_OFFSETS) {
+    for (const d of outsideOffsets) {
       const v = sample(field, width, height, px - nx * d, py - ny * d);
       if (!Number.isNaN(v)) outside = Math.max(outside, v);
     }
@@ -430,26 +431,43 @@ function bestQuad(
           if (quadArea < MIN_AREA * area) continue;
           // Skip outlines that cannot beat the best so far even at their lines' best contrast.
           if (best) {
+            const ceilings = [ceiling(top), ceiling(right), ceiling(bottom), ceiling(left)].sort(
+              (p, q) => p - q,
+            );
             const bound =
               (distance(tl, tr) + distance(tr, br) + distance(br, bl) + distance(bl, tl)) *
-              Math.min(ceiling(top), ceiling(right), ceiling(bottom), ceiling(left));
+              ceilings[2]!;
             if (bound <= best.score) continue;
           }
-          let perimeter = 0;
-          let weakest = Infinity;
+          // Also a little way further out, in proportion to the outline: past
+          // a printed band (a table's shaded header) lies paper again, past a
+          // page's edge more desk.
+          const size = Math.sqrt(quadArea);
+          const offsets = [
+            ...OUTSIDE_OFFSETS,
+            Math.max(12, 0.09 * size),
+            Math.max(14, 0.11 * size),
+          ];
+          const sides: { length: number; mean: number; support: number }[] = [];
           let ok = true;
           for (let s = 0; s < 4 && ok; s++) {
             const a = corners[s]!;
             const b = corners[(s + 1) % 4]!;
-            const { mean, support } = sideContrast(a, b, field, width, height);
+            const { mean, support } = sideContrast(a, b, field, width, height, offsets);
             if (support < MIN_SUPPORT || mean < MIN_CONTRAST) ok = false;
-            weakest = Math.min(weakest, mean);
-            perimeter += Math.hypot(b.x - a.x, b.y - a.y) * support;
+            sides.push({ length: distance(a, b), mean, support });
           }
           if (!ok) continue;
-          // An outline is as good as its weakest side; among equals the
-          // larger wins, so a box drawn on the page loses to the page itself.
-          const score = perimeter * weakest;
+          // Each side counts its length at its contrast, but no side more than
+          // the outline's median one: a box drawn on the page (its strong side
+          // a printed rule, the others shared with the page) loses to the
+          // page, and uneven light that dims one side does not sink it.
+          const means = sides.map((side) => side.mean).sort((p, q) => p - q);
+          const typical = (means[1]! + means[2]!) / 2;
+          const weakest = means[0]!;
+          let score = 0;
+          for (const side of sides)
+            score += side.length * side.support * Math.min(side.mean, typical);
           if (!best || score > best.score) best = { corners, score, contrast: weakest };
         }
       }
