@@ -199,3 +199,30 @@ describe('the flattened page size', () => {
     expect(chromium).toEqual({ width: 12000, height: 16971 });
   });
 });
+
+describe('reading A4 from corners as the detector finds them', () => {
+  // Corners off by up to a pixel of the 512-pixel detection copy each way, seeded.
+  const tall = { width: 3000, height: 4000 };
+  const pixel = Math.hypot(tall.width, tall.height) / 640;
+  let seed = 1;
+  const jitter = () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed / 2147483647 - 0.5) * 2 * pixel;
+  };
+  it.each([
+    ['tilted and swung', { tilt: 25, swing: 10, spin: 4, distance: 420 }],
+    ['tilted straight away', { tilt: 30, swing: 0, spin: 0, distance: 420 }],
+    ['a small page', { tilt: 15, swing: 10, spin: 8, distance: 900 }],
+    ['a small page seen straight on', { tilt: 3, swing: 2, spin: 2, distance: 900 }],
+    ['off the centre', { tilt: 15, swing: 10, spin: 0, distance: 600, shift: { x: 90, y: 150 } }],
+    ['seen straight on', { tilt: 2, swing: 1, spin: 1, distance: 420 }],
+  ])('%s: A4 in at least 19 of 20 tries', (_, camera) => {
+    const quad = viewPage({ page: a4, picture: tall, focal: 0.7, ...camera });
+    let read = 0;
+    for (let k = 0; k < 200; k++) {
+      const moved = quad.map((c) => ({ x: c.x + jitter(), y: c.y + jitter() })) as unknown as Quad;
+      if (pageProportions(moved, tall).paper === 'A4') read++;
+    }
+    expect(read).toBeGreaterThanOrEqual(190);
+  });
+});
