@@ -106,10 +106,30 @@ export async function detectBenchmarks(browser, base) {
       baselineMs: timing.decode,
     },
     {
+      name: `flattened page's ratio against A4 (${timing.plan.method}, ${timing.plan.paper ?? 'no paper size'})`,
+      ms: timing.ratioError,
+      unit: '%',
+      digits: 3,
+      baselineName: 'none',
+      baselineMs: 0,
+      goal: '<= 1 %',
+      met: timing.ratioError <= 1,
+    },
+    {
       name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker',
       ms: timing.flatten,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flatten <= 2.5 * timing.decode,
+    },
+    {
+      name: `flatten at the page's own size ${timing.plan.width}x${timing.plan.height} + JPEG 90, worker`,
+      ms: timing.flattenPlanned,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenPlanned <= 2.5 * timing.decode,
     },
     {
       name: 'flatten 12 MP to A4 300 dpi, pixel loop alone',
@@ -195,13 +215,20 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     if (i >= 2) alone.push(performance.now() - start);
   }
 
-  const flattens = [];
-  for (let i = 0; i < flattenRuns + 1; i++) {
-    const copy = await createImageBitmap(bitmap);
-    const start = performance.now();
-    await worker.flatten(copy, photo, corners ?? photo.corners, output, 0.9);
-    if (i >= 1) flattens.push(performance.now() - start);
-  }
+  const flattenTimes = async (size) => {
+    const times = [];
+    for (let i = 0; i < flattenRuns + 1; i++) {
+      const copy = await createImageBitmap(bitmap);
+      const start = performance.now();
+      await worker.flatten(copy, photo, corners ?? photo.corners, size, 0.9);
+      if (i >= 1) times.push(performance.now() - start);
+    }
+    return med(times);
+  };
+  // The page as the crop page would write it: its true proportions at its resolution in the photo.
+  const plan = kit.planFlatPage(corners ?? photo.corners, photo, kit.CHROMIUM_CANVAS_LIMIT);
+  const flatten = await flattenTimes(output);
+  const flattenPlanned = await flattenTimes(plan);
   const loops = [];
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
@@ -216,7 +243,10 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     decode: med(decodes),
     detect: med(detects),
     detectorAlone: med(alone),
-    flatten: med(flattens),
+    flatten,
+    flattenPlanned,
+    plan: { width: plan.width, height: plan.height, method: plan.method, paper: plan.paper },
+    ratioError: 100 * Math.abs(plan.width / plan.height / kit.A4_RATIO - 1),
     flattenLoop: med(loops),
   };
 }
