@@ -241,7 +241,7 @@ function pageInk(
   }
   // A table of 5 columns and 7 rows with a filled header row.
   const bottom = page.height - margin - 4;
-  if (v > bottom) return paper;
+  if (v < tableTop || v > bottom) return paper;
   const rowHeight = (bottom - tableTop) / 7;
   const row = Math.floor((v - tableTop) / rowHeight);
   const rowAt = v - tableTop - row * rowHeight;
