@@ -4,7 +4,8 @@
 // 5 %, the median, 90th percentile and worst; photos without a page; the
 // detection time for a 12-megapixel photo from the decoded picture beside
 // one decode of the same JPEG; and the flattening of that photo to an A4
-// page at 300 dpi.
+// page at 300 dpi, on the GPU (WebGL 2; software-rendered on this machine)
+// and by the pixel loop.
 
 import { median } from './stats.mjs';
 
@@ -24,6 +25,8 @@ export async function detectBenchmarks(browser, base) {
   await page.evaluate(async () => {
     window.pageKit = await window.pagewick.loadPageKit();
     window.pageWorker = new window.pageKit.PageWorker();
+    window.pixelLoopWorker = new window.pageKit.PageWorker({ webgl: 'off' });
+    window.anyWebglWorker = new window.pageKit.PageWorker({ webgl: 'any' });
   });
 
   const table = await page.evaluate(photoTable, TABLE_SIZE);
@@ -116,7 +119,23 @@ export async function detectBenchmarks(browser, base) {
       met: timing.ratioError <= 1,
     },
     {
-      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker',
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, pixel loop',
+      ms: timing.flattenCpu,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenCpu <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, WebGL forced',
+      ms: timing.flattenGl,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenGl <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, as the app would',
       ms: timing.flatten,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
@@ -124,7 +143,7 @@ export async function detectBenchmarks(browser, base) {
       met: timing.flatten <= 2.5 * timing.decode,
     },
     {
-      name: `flatten at the page's own size ${timing.plan.width}x${timing.plan.height} + JPEG 90, worker`,
+      name: `flatten at the page's own size ${timing.plan.width}x${timing.plan.height} + JPEG 90, as the app would`,
       ms: timing.flattenPlanned,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
@@ -215,20 +234,23 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     if (i >= 2) alone.push(performance.now() - start);
   }
 
-  const flattenTimes = async (size) => {
+  const flattenTimes = async (size, by = worker) => {
     const times = [];
     for (let i = 0; i < flattenRuns + 1; i++) {
       const copy = await createImageBitmap(bitmap);
       const start = performance.now();
-      await worker.flatten(copy, photo, corners ?? photo.corners, size, 0.9);
+      await by.flatten(copy, photo, corners ?? photo.corners, size, 0.9);
       if (i >= 1) times.push(performance.now() - start);
     }
     return med(times);
   };
   // The page as the crop page would write it: its true proportions at its resolution in the photo.
   const plan = kit.planFlatPage(corners ?? photo.corners, photo, kit.CHROMIUM_CANVAS_LIMIT);
+  // As the app would (a real GPU where there is one), forced onto WebGL, and the pixel loop.
   const flatten = await flattenTimes(output);
   const flattenPlanned = await flattenTimes(plan);
+  const flattenGl = await flattenTimes(output, window.anyWebglWorker);
+  const flattenCpu = await flattenTimes(output, window.pixelLoopWorker);
   const loops = [];
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
@@ -245,6 +267,8 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     detectorAlone: med(alone),
     flatten,
     flattenPlanned,
+    flattenCpu,
+    flattenGl,
     plan: { width: plan.width, height: plan.height, method: plan.method, paper: plan.paper },
     ratioError: 100 * Math.abs(plan.width / plan.height / kit.A4_RATIO - 1),
     flattenLoop: med(loops),

@@ -19,6 +19,8 @@ export type PageRequest =
       width: number;
       height: number;
       quality: number;
+      /** Whether the GPU may do it: a real one, any (software rendering too), or none. */
+      webgl: WebglUse;
     }
   /** Flatten pixels read on the main thread (no OffscreenCanvas): the page comes back as pixels. */
   | {
@@ -29,6 +31,9 @@ export type PageRequest =
       width: number;
       height: number;
     };
+
+/** `hardware`: WebGL 2 on a real GPU; `any`: software rendering too; `off`: the pixel loop only. */
+export type WebglUse = 'hardware' | 'any' | 'off';
 
 export type PageResponse =
   | { id: number; corners: Quad | null }

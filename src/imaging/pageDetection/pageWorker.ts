@@ -17,6 +17,7 @@ import {
   pageBounds,
   type PageRequest,
   type PageResponse,
+  type WebglUse,
 } from './pageWork';
 import type { Quad } from './quadGeometry';
 import type { RgbaPixels } from './flattenPage';
@@ -35,6 +36,8 @@ const BAND_ROWS = 256;
 export interface PageWorkerOptions {
   /** Leave OffscreenCanvas unused, as on iOS 15 (for tests of that road). */
   offscreen?: boolean;
+  /** Where the GPU may flatten: on a real GPU (the default), any WebGL 2, or never. */
+  webgl?: WebglUse;
 }
 
 export class PageWorker {
@@ -45,8 +48,10 @@ export class PageWorker {
     { resolve: (r: PageResponse) => void; reject: (e: Error) => void }
   >();
   private readonly offscreen: boolean;
+  private readonly webgl: WebglUse;
 
   constructor(options: PageWorkerOptions = {}) {
+    this.webgl = options.webgl ?? 'hardware';
     this.offscreen =
       (options.offscreen ?? true) &&
       typeof OffscreenCanvas === 'function' &&
@@ -120,7 +125,15 @@ export class PageWorker {
   ): Promise<Blob> {
     if (this.offscreen && this.worker && picture instanceof ImageBitmap) {
       const answer = await this.send(
-        { kind: 'flatten', picture, corners, width: output.width, height: output.height, quality },
+        {
+          kind: 'flatten',
+          picture,
+          corners,
+          width: output.width,
+          height: output.height,
+          quality,
+          webgl: this.webgl,
+        },
         [picture],
       );
       if ('jpeg' in answer) return answer.jpeg;

@@ -7,6 +7,7 @@ import {
   type PageRequest,
   type PageResponse,
 } from './pageWork';
+import { flattenWithWebgl } from './flattenWebgl';
 
 // Finding the page and flattening it take from tens to hundreds of
 // milliseconds of pixel loops: here they run beside the crop page's UI.
@@ -36,8 +37,22 @@ async function run(job: PageRequest): Promise<PageResponse> {
   if (job.kind === 'flattenPixels') {
     return { id: job.id, pixels: flattenPage(job.photo, job.corners, job) };
   }
-  // Read only the part of the photo under the page, flatten, encode.
   const picture = job.picture;
+  if (job.webgl !== 'off') {
+    let drawn: OffscreenCanvas | null;
+    try {
+      drawn = flattenWithWebgl(picture, job.corners, job, { software: job.webgl === 'any' });
+    } catch {
+      drawn = null; // a context lost or refused: the pixel loop below
+    }
+    if (drawn) {
+      picture.close();
+      const jpeg = await drawn.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+      drawn.width = drawn.height = 0;
+      return { id: job.id, jpeg };
+    }
+  }
+  // Read only the part of the photo under the page, flatten, encode.
   let photo: ImageData;
   let bounds;
   try {
