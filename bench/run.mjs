@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
+import { detectBenchmarks } from './detect.mjs';
 import { homeBenchmarks } from './home.mjs';
 import { homeCoveredBenchmarks } from './homeCovered.mjs';
 import { phoneBenchmarks } from './phone.mjs';
@@ -49,6 +50,7 @@ try {
       phone: phoneBenchmarks,
       scan: scanBenchmarks,
       qr: qrBenchmarks,
+      detect: detectBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));
@@ -95,12 +97,13 @@ async function waitForServer(url) {
  */
 function printTable(rows) {
   const header = ['benchmark', 'measured', 'baseline', 'baseline value', 'ratio', 'goal', 'met'];
-  const value = (n, unit) => `${n.toFixed(1)} ${unit ?? 'ms'}`;
+  // A row may ask for more decimals (`digits`), as small percentages need.
+  const value = (n, unit, digits) => `${n.toFixed(digits ?? 1)} ${unit ?? 'ms'}`;
   const lines = rows.map((r) => [
     r.name,
-    value(r.ms, r.unit),
+    value(r.ms, r.unit, r.digits),
     r.baselineName,
-    value(r.baselineMs, r.unit),
+    value(r.baselineMs, r.unit, r.digits),
     // No ratio to a baseline of nothing (0 % found, 0 wrong texts).
     r.baselineMs === 0 ? '-' : (r.ms / r.baselineMs).toFixed(2) + 'x',
     r.goal ?? '',

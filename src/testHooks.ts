@@ -23,6 +23,7 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     DocumentMatcher,
     searchableDocuments,
     loadQrKit: () => import('./testing/qrBenchKit'),
+    loadPageKit: () => import('./testing/pageBenchKit'),
   };
 }
 

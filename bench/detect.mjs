@@ -1,0 +1,276 @@
+// Finding the page in a photo and flattening it, in the built app's page
+// worker: the worst corner's error on each generated photo (JPEG round trip
+// included) beside the handles' fallback of the picture's corners inset by
+// 5 %, the median, 90th percentile and worst; photos without a page; the
+// detection time for a 12-megapixel photo from the decoded picture beside
+// one decode of the same JPEG; and the flattening of that photo to an A4
+// page at 300 dpi, on the GPU (WebGL 2; software-rendered on this machine)
+// and by the pixel loop.
+
+import { median } from './stats.mjs';
+
+const TABLE_SIZE = { width: 1200, height: 1600 };
+const TIMING_SIZE = { width: 3000, height: 4000 };
+const A4_300_DPI = { width: 2480, height: 3508 };
+const DETECT_RUNS = 15;
+const DECODE_RUNS = 7;
+const FLATTEN_RUNS = 5;
+
+export async function detectBenchmarks(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(300_000);
+  await page.goto(base);
+  await page.waitForSelector('.pw-home');
+  await page.evaluate(async () => {
+    window.pageKit = await window.pagewick.loadPageKit();
+    window.pageWorker = new window.pageKit.PageWorker();
+    window.pixelLoopWorker = new window.pageKit.PageWorker({ webgl: 'off' });
+    window.anyWebglWorker = new window.pageKit.PageWorker({ webgl: 'any' });
+  });
+
+  const table = await page.evaluate(photoTable, TABLE_SIZE);
+  const rows = [];
+  const errors = [];
+  for (const photo of table) {
+    if (photo.expected) {
+      errors.push(photo.error ?? Infinity);
+      rows.push({
+        name: `corners: ${photo.name}`,
+        ms: photo.error ?? Infinity,
+        unit: '%',
+        digits: 3,
+        baselineName: 'picture corners inset 5 %',
+        baselineMs: photo.insetError,
+        goal: '< 2 % of the diagonal',
+        met: photo.error !== null && photo.error < 2,
+      });
+    } else {
+      rows.push({
+        name: `no page: ${photo.name}`,
+        ms: photo.found ? 1 : 0,
+        unit: 'pages',
+        baselineName: 'none there',
+        baselineMs: 0,
+        goal: 'no page',
+        met: !photo.found,
+      });
+    }
+  }
+  const sorted = [...errors].sort((a, b) => a - b);
+  const insetMedian = median(table.filter((p) => p.expected).map((p) => p.insetError));
+  for (const [label, value, limit] of [
+    ['median', sorted[Math.floor(sorted.length / 2)], 0.2],
+    ['9 in 10', sorted[Math.ceil(sorted.length * 0.9) - 1], 0.5],
+    ['worst', sorted.at(-1), 2],
+  ]) {
+    rows.push({
+      name: `corners, ${label} of ${sorted.length} photos`,
+      ms: value,
+      unit: '%',
+      digits: 3,
+      baselineName: 'picture corners inset 5 % (median)',
+      baselineMs: insetMedian,
+      goal: `<= ${limit} %`,
+      met: value <= limit,
+    });
+  }
+
+  const timing = await page.evaluate(twelveMegapixels, {
+    size: TIMING_SIZE,
+    output: A4_300_DPI,
+    detectRuns: DETECT_RUNS,
+    decodeRuns: DECODE_RUNS,
+    flattenRuns: FLATTEN_RUNS,
+  });
+  rows.push(
+    {
+      name: `corners: 12 MP photo (${timing.name})`,
+      ms: timing.error ?? Infinity,
+      unit: '%',
+      digits: 3,
+      baselineName: 'picture corners inset 5 %',
+      baselineMs: timing.insetError,
+      goal: '< 2 % of the diagonal',
+      met: timing.error !== null && timing.error < 2,
+    },
+    {
+      name: 'find the page, 12 MP decoded, worker (downscale in)',
+      ms: timing.detect,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 100 ms',
+      met: timing.detect <= 100,
+    },
+    {
+      name: 'find the page, 512 px copy, detector alone',
+      ms: timing.detectorAlone,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+    },
+    {
+      name: `flattened page's ratio against A4 (${timing.plan.method}, ${timing.plan.paper ?? 'no paper size'})`,
+      ms: timing.ratioError,
+      unit: '%',
+      digits: 3,
+      baselineName: 'none',
+      baselineMs: 0,
+      goal: '<= 1 %',
+      met: timing.ratioError <= 1,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, pixel loop',
+      ms: timing.flattenCpu,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenCpu <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, WebGL forced',
+      ms: timing.flattenGl,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenGl <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, as the app would',
+      ms: timing.flatten,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flatten <= 2.5 * timing.decode,
+    },
+    {
+      name: `flatten at the page's own size ${timing.plan.width}x${timing.plan.height} + JPEG 90, as the app would`,
+      ms: timing.flattenPlanned,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenPlanned <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi, pixel loop alone',
+      ms: timing.flattenLoop,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+    },
+  );
+  await context.close();
+  return rows;
+}
+
+/** Runs in the page: each generated photo through JPEG and the page worker. */
+async function photoTable(size) {
+  const kit = window.pageKit;
+  const worstError = (found, truth) =>
+    (100 * Math.max(...found.map((c, i) => Math.hypot(c.x - truth[i].x, c.y - truth[i].y)))) /
+    Math.hypot(size.width, size.height);
+  const results = [];
+  for (const scene of kit.PHOTO_SCENES) {
+    const photo = kit.makePagePhoto(scene, size.width, size.height);
+    const canvas = new OffscreenCanvas(photo.width, photo.height);
+    canvas
+      .getContext('2d')
+      .putImageData(new ImageData(photo.data, photo.width, photo.height), 0, 0);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: photo.jpegQuality });
+    const bitmap = await createImageBitmap(jpeg);
+    const corners = await window.pageWorker.findCorners(bitmap, photo);
+    bitmap.close();
+    const expected = kit.pageInView(photo.corners, photo);
+    results.push({
+      name: scene.name,
+      expected,
+      found: corners !== null,
+      error: expected && corners ? worstError(corners, photo.corners) : null,
+      insetError: expected ? worstError(kit.insetQuad(photo, 0.05), photo.corners) : null,
+    });
+  }
+  return results;
+}
+
+/** Runs in the page: one 12-megapixel photo, decoded, found, flattened. */
+async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenRuns }) {
+  const kit = window.pageKit;
+  const worker = window.pageWorker;
+  const scene = kit.PHOTO_SCENES[0];
+  const photo = kit.makePagePhoto(scene, size.width, size.height);
+  const canvas = new OffscreenCanvas(photo.width, photo.height);
+  canvas.getContext('2d').putImageData(new ImageData(photo.data, photo.width, photo.height), 0, 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: photo.jpegQuality });
+  canvas.width = canvas.height = 0;
+  const med = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+  const decodes = [];
+  for (let i = 0; i < decodeRuns; i++) {
+    const start = performance.now();
+    const bitmap = await createImageBitmap(jpeg);
+    decodes.push(performance.now() - start);
+    bitmap.close();
+  }
+  const bitmap = await createImageBitmap(jpeg);
+
+  let corners = null;
+  const detects = [];
+  for (let i = 0; i < detectRuns + 2; i++) {
+    const start = performance.now();
+    corners = await worker.findCorners(bitmap, photo);
+    if (i >= 2) detects.push(performance.now() - start);
+  }
+  const worstError = (found) =>
+    (100 *
+      Math.max(
+        ...found.map((c, i) => Math.hypot(c.x - photo.corners[i].x, c.y - photo.corners[i].y)),
+      )) /
+    Math.hypot(size.width, size.height);
+
+  // The detector alone, on this thread, on the same small copy the worker reads.
+  const small = kit.downscale(photo, kit.DETECTION_SIZE);
+  const alone = [];
+  for (let i = 0; i < detectRuns + 2; i++) {
+    const start = performance.now();
+    kit.findPage(small);
+    if (i >= 2) alone.push(performance.now() - start);
+  }
+
+  const flattenTimes = async (size, by = worker) => {
+    const times = [];
+    for (let i = 0; i < flattenRuns + 1; i++) {
+      const copy = await createImageBitmap(bitmap);
+      const start = performance.now();
+      await by.flatten(copy, photo, corners ?? photo.corners, size, 0.9);
+      if (i >= 1) times.push(performance.now() - start);
+    }
+    return med(times);
+  };
+  // The page as the crop page would write it: its true proportions at its resolution in the photo.
+  const plan = kit.planFlatPage(corners ?? photo.corners, photo, kit.CHROMIUM_CANVAS_LIMIT);
+  // As the app would (a real GPU where there is one), forced onto WebGL, and the pixel loop.
+  const flatten = await flattenTimes(output);
+  const flattenPlanned = await flattenTimes(plan);
+  const flattenGl = await flattenTimes(output, window.anyWebglWorker);
+  const flattenCpu = await flattenTimes(output, window.pixelLoopWorker);
+  const loops = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    kit.flattenPage(photo, photo.corners, output);
+    loops.push(performance.now() - start);
+  }
+  bitmap.close();
+  return {
+    name: scene.name,
+    error: corners ? worstError(corners) : null,
+    insetError: worstError(kit.insetQuad(photo, 0.05)),
+    decode: med(decodes),
+    detect: med(detects),
+    detectorAlone: med(alone),
+    flatten,
+    flattenPlanned,
+    flattenCpu,
+    flattenGl,
+    plan: { width: plan.width, height: plan.height, method: plan.method, paper: plan.paper },
+    ratioError: 100 * Math.abs(plan.width / plan.height / kit.A4_RATIO - 1),
+    flattenLoop: med(loops),
+  };
+}

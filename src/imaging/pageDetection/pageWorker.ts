@@ -1,0 +1,257 @@
+/**
+ * The crop page's way to the page worker: find the page's corners in a
+ * decoded picture, and flatten the page inside four corners into a JPEG.
+ *
+ * Where `OffscreenCanvas` exists the worker reads the pixels itself: the
+ * picture is scaled down by `createImageBitmap` for finding, and handed
+ * over whole for flattening. Where it does not (iOS before 16.4), the main
+ * thread reads the pixels from a DOM canvas in bands, a task each, the
+ * worker does the pixel loops, and the main thread encodes the JPEG.
+ */
+import { nextTask } from '../pictureDecode';
+import { DETECTION_SIZE, type PixelBuffer } from './findPage';
+import {
+  cornersWithin,
+  findCornersIn,
+  flattenPage,
+  pageBounds,
+  type PageRequest,
+  type PageResponse,
+  type WebglUse,
+} from './pageWork';
+import type { Quad } from './quadGeometry';
+import type { RgbaPixels } from './flattenPage';
+
+type Drawable = ImageBitmap | HTMLCanvasElement | HTMLImageElement;
+/** A request without its id, kept apart by kind. */
+type Payload = PageRequest extends infer R
+  ? R extends PageRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** Rows of a picture read from a canvas in one task: about 4 MB at 4000 pixels a row. */
+const BAND_ROWS = 256;
+
+export interface PageWorkerOptions {
+  /** Leave OffscreenCanvas unused, as on iOS 15 (for tests of that road). */
+  offscreen?: boolean;
+  /** Where the GPU may flatten: on a real GPU (the default), any WebGL 2, or never. */
+  webgl?: WebglUse;
+}
+
+export class PageWorker {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: PageResponse) => void; reject: (e: Error) => void }
+  >();
+  private readonly offscreen: boolean;
+  private readonly webgl: WebglUse;
+
+  constructor(options: PageWorkerOptions = {}) {
+    this.webgl = options.webgl ?? 'hardware';
+    this.offscreen =
+      (options.offscreen ?? true) &&
+      typeof OffscreenCanvas === 'function' &&
+      typeof createImageBitmap === 'function';
+    if (typeof Worker !== 'function') return;
+    try {
+      this.worker = new Worker(new URL('./pageWorker.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      this.worker.onmessage = (event: MessageEvent<PageResponse>) => {
+        const waiting = this.pending.get(event.data.id);
+        if (!waiting) return;
+        this.pending.delete(event.data.id);
+        if ('error' in event.data) waiting.reject(new Error(event.data.error));
+        else waiting.resolve(event.data);
+      };
+      this.worker.onerror = (event) => {
+        event.preventDefault();
+        this.fail(new Error(event.message || 'The page worker failed'));
+      };
+    } catch {
+      this.worker = null;
+    }
+  }
+
+  /**
+   * The page's corners in the picture's own pixels (top left first,
+   * clockwise), or null when no page shows. The picture stays the caller's.
+   */
+  async findCorners(
+    picture: Drawable,
+    size: { width: number; height: number },
+  ): Promise<Quad | null> {
+    const factor = Math.min(1, DETECTION_SIZE / Math.max(size.width, size.height));
+    const width = Math.max(1, Math.round(size.width * factor));
+    const height = Math.max(1, Math.round(size.height * factor));
+    const scale = { x: size.width / width, y: size.height / height };
+    if (this.offscreen && this.worker) {
+      const small = await createImageBitmap(picture, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
+      if (small.width === width && small.height === height) {
+        const answer = await this.send({ kind: 'find', picture: small, scale }, [small]);
+        return 'corners' in answer ? answer.corners : null;
+      }
+      small.close(); // resize options ignored: read a canvas instead
+    }
+    const pixels = readPixels(
+      picture,
+      { x: 0, y: 0, width: size.width, height: size.height },
+      { width, height },
+    );
+    if (!this.worker) return findCornersIn(pixels, scale);
+    const answer = await this.send({ kind: 'find', pixels, scale }, [pixels.data.buffer]);
+    return 'corners' in answer ? answer.corners : null;
+  }
+
+  /**
+   * The page inside the corners, flattened to `output` pixels and encoded as
+   * JPEG. An ImageBitmap moves to the worker and is closed: the caller must
+   * not use it afterwards (as with the crop encoder).
+   */
+  async flatten(
+    picture: Drawable,
+    size: { width: number; height: number },
+    corners: Quad,
+    output: { width: number; height: number },
+    quality = 0.9,
+  ): Promise<Blob> {
+    if (this.offscreen && this.worker && picture instanceof ImageBitmap) {
+      const answer = await this.send(
+        {
+          kind: 'flatten',
+          picture,
+          corners,
+          width: output.width,
+          height: output.height,
+          quality,
+          webgl: this.webgl,
+        },
+        [picture],
+      );
+      if ('jpeg' in answer) return answer.jpeg;
+      throw new Error('The page could not be flattened');
+    }
+    const bounds = pageBounds(corners, size);
+    const photo = await readPixelsInBands(picture, bounds);
+    if (picture instanceof ImageBitmap) picture.close();
+    const within = cornersWithin(corners, bounds);
+    let page: RgbaPixels;
+    if (this.worker) {
+      const answer = await this.send(
+        {
+          kind: 'flattenPixels',
+          photo,
+          corners: within,
+          width: output.width,
+          height: output.height,
+        },
+        [photo.data.buffer],
+      );
+      if (!('pixels' in answer)) throw new Error('The page could not be flattened');
+      page = answer.pixels;
+    } else {
+      page = flattenPage(photo, within, output);
+    }
+    return encodeHere(page, quality);
+  }
+
+  /** Lets the worker go; jobs still waiting are refused. */
+  close(): void {
+    this.fail(new Error('The page worker was closed'));
+  }
+
+  private fail(error: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  private send(payload: Payload, transfer: Transferable[]): Promise<PageResponse> {
+    const worker = this.worker;
+    if (!worker) return Promise.reject(new Error('The page worker was closed'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...payload, id } as PageRequest, transfer);
+    });
+  }
+}
+
+/** A part of a picture read from a DOM canvas, drawn at `size`. */
+function readPixels(
+  picture: Drawable,
+  part: { x: number; y: number; width: number; height: number },
+  size: { width: number; height: number },
+): PixelBuffer & { data: Uint8ClampedArray<ArrayBuffer> } {
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  try {
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(
+      picture,
+      part.x,
+      part.y,
+      part.width,
+      part.height,
+      0,
+      0,
+      size.width,
+      size.height,
+    );
+    return context.getImageData(0, 0, size.width, size.height);
+  } finally {
+    canvas.width = canvas.height = 0;
+  }
+}
+
+/** A part of a picture at full size, read in bands of rows with a task between bands. */
+async function readPixelsInBands(
+  picture: Drawable,
+  part: { x: number; y: number; width: number; height: number },
+): Promise<RgbaPixels & { data: Uint8ClampedArray<ArrayBuffer> }> {
+  const data = new Uint8ClampedArray(part.width * part.height * 4);
+  for (let row = 0; row < part.height; row += BAND_ROWS) {
+    const rows = Math.min(BAND_ROWS, part.height - row);
+    const band = readPixels(
+      picture,
+      { x: part.x, y: part.y + row, width: part.width, height: rows },
+      { width: part.width, height: rows },
+    );
+    data.set(band.data, row * part.width * 4);
+    await nextTask();
+  }
+  return { width: part.width, height: part.height, data };
+}
+
+async function encodeHere(page: RgbaPixels, quality: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = page.width;
+  canvas.height = page.height;
+  try {
+    const context = canvas.getContext('2d')!;
+    context.putImageData(
+      new ImageData(page.data as Uint8ClampedArray<ArrayBuffer>, page.width, page.height),
+      0,
+      0,
+    );
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
+    if (!blob) throw new Error('The page could not be encoded');
+    return blob;
+  } finally {
+    canvas.width = canvas.height = 0;
+  }
+}
