@@ -39,24 +39,28 @@ function installProbes() {
    * the roads that measure tasks, since the chain keeps the thread awake.
    */
   window.benchStartGaps = () => {
-    const gaps = { longest: 0, running: true, at: [] };
+    const gaps = { list: [], running: true };
     let last = performance.now();
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const now = performance.now();
-      if (now - last > gaps.longest) {
-        gaps.longest = now - last;
-        gaps.at = [last, now];
-      }
+      if (now - last > 5) gaps.list.push([last, now - last]);
       last = now;
       if (gaps.running) channel.port2.postMessage(null);
     };
     channel.port2.postMessage(null);
     window.benchGaps = gaps;
   };
-  window.benchStopGaps = () => {
+  /**
+   * Stops the chain; the longest gap that began at `since` or later (the
+   * press that opens the file chooser is held by the test's chooser, not
+   * by the app, and ends only once the file is handed over).
+   */
+  window.benchStopGaps = (since) => {
     window.benchGaps.running = false;
-    return window.benchGaps.longest;
+    const gaps = window.benchGaps.list.filter(([start]) => start >= since);
+    if (window.benchDebug) console.log(JSON.stringify(window.benchGaps.list));
+    return Math.max(0, ...gaps.map(([, duration]) => duration));
   };
   // The moments the app cannot mark itself: the file handed over, "Done" released, a filter tapped.
   document.addEventListener('change', () => performance.mark('bench-picked'), true);
@@ -101,7 +105,10 @@ async function measureSetting(browser, base, { scale, slowdown, jpeg: given }) {
     deviceScaleFactor: scale,
   });
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('console', (message) => console.log(message.text()));
+  if (process.env.BENCH_DEBUG) {
+    page.on('console', (message) => console.log(message.text()));
+    await page.addInitScript(() => (window.benchDebug = true));
+  }
   await page.addInitScript(installProbes);
   await page.goto(base);
   await page.getByRole('button', { name: 'Gallery' }).waitFor();
@@ -296,7 +303,11 @@ async function road(page, jpeg, name, { gaps = false, taps = false, drag = false
     },
     { cropReady, editorReady },
   );
-  if (gaps) result.longest = await page.evaluate(() => window.benchStopGaps());
+  if (gaps) {
+    result.longest = await page.evaluate(() =>
+      window.benchStopGaps(performance.getEntriesByName('bench-picked')[0].startTime),
+    );
+  }
   // Let the filter previews and the crop page's fade-out finish.
   await page.waitForTimeout(500);
 
