@@ -12,7 +12,7 @@ import {
 import type { AnimatedListKey } from '../homeScreen/animatedListKey';
 import { DateTime } from '../Model/dateTime';
 import { BACK_PRIORITY } from '../platform/backButton';
-import type { PictureFile } from '../platform/pictureFile';
+import type { CroppedPicture } from '../platform/imageCropper';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
 import { AppBar } from '../widget/appBar';
@@ -32,7 +32,8 @@ import {
   WATERMARK_ENTRY,
 } from './textEntryDialogs';
 import { watermarkLayer } from './watermarkGrid';
-import { FILTERS, keepsAlpha } from './colorFilters';
+import { FILTERS, keepsAlpha, type ColorMatrix } from './colorFilters';
+import { FilterLayers, type LayerView } from './filterLayers';
 import { FilterPanel, PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
@@ -75,7 +76,10 @@ type EditorDialog = 'signature' | 'watermark' | 'naming' | null;
  * colour filter, and the filter, watermark and compression panels below.
  * It sits directly above the crop step and closes both when it is done.
  */
-export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedListKey }): ReactNode {
+export function SaveToPdf(props: {
+  imageFile: CroppedPicture;
+  listKey: AnimatedListKey;
+}): ReactNode {
   const platform = usePlatform();
   const { imageFile } = props;
   const store = useDocumentProvider();
@@ -91,7 +95,12 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
   const dialogClosed = useRef<((answer: 'save' | 'no') => void) | null>(null);
   const screen = useScreenSize();
   const page = useMemo(() => pageAreaOf(screen), [screen]);
-  const { picture, preview, previewSize } = usePagePicture(imageFile, page);
+  // The layers start with the filter shown when the picture arrives.
+  const shownFilter = useCallback(
+    () => ({ filters: live.state.filters, first: live.state.filters[live.state.filterIndex]! }),
+    [live],
+  );
+  const { picture, preview, previewSize, layers } = usePagePicture(imageFile, page, shownFilter);
   const discardDialog = useDiscardDialog(useIonAlert()[0]);
 
   const { showWatermark, watermarkText, showSignature, signatureText } = state;
@@ -209,6 +218,10 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
       files: platform.files,
       now: () => DateTime.now(),
       read: () => live.state,
+      // The crop's JPEG may still be encoding beside the editor: a save
+      // waits for it, so the save's renders never run beside the full-size
+      // encode (the two together would be the road's highest memory).
+      pictureWritten: () => imageFile.read(),
       update,
       askPermission: _askPermission,
       nameOfFile: () => openDialog('naming'),
@@ -282,6 +295,7 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
             label="Page"
             onPainted={onPagePainted}
             measureAs="pw-page-paint"
+            layers={layers}
           />
         </div>
         <div className="pw-panel-buttons">
@@ -371,47 +385,80 @@ function useScreenSize(): PageSize {
 }
 
 /**
- * The picture decoded once, at the largest size the page is ever drawn (the
- * "High" render of the page area as it is when the editor opens), and a
- * small copy for the filter previews made from that bitmap, in the
- * picture's own proportions.
+ * The picture at the largest size the page is ever drawn (the "High" render
+ * of the page area as it is when the editor opens): the crop's pixels when
+ * the cropper handed them over, else the file decoded once at that size. A
+ * small copy for the filter previews is made from it, in the picture's own
+ * proportions, and the filter layers of the page area are started on it.
  */
-function usePagePicture(imageFile: PictureFile, page: PageSize) {
+function usePagePicture(
+  imageFile: CroppedPicture,
+  page: PageSize,
+  shownFilter: () => { filters: readonly ColorMatrix[]; first: ColorMatrix },
+) {
   const [picture, setPicture] = useState<DecodedPicture | null>(null);
   const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
+  const [layers, setLayers] = useState<LayerView | null>(null);
   const firstPage = useRef(page);
 
   useEffect(() => {
     let gone = false;
     const held: DecodedPicture[] = [];
     const decode = async () => {
-      const blob = await imageFile.read();
-      const [decoded, header] = await Promise.all([
-        decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
-        blob.slice(0, 1 << 16).arrayBuffer(),
-      ]);
-      held.push(decoded);
+      let decoded: DecodedPicture;
+      let own: PageSize | null;
+      if (imageFile.shown) {
+        decoded = imageFile.shown;
+        held.push(decoded);
+        own = imageFile.size ?? null;
+      } else {
+        const blob = await imageFile.read();
+        const [picture, header] = await Promise.all([
+          decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
+          blob.slice(0, 1 << 16).arrayBuffer(),
+        ]);
+        decoded = picture;
+        held.push(decoded);
+        own = pictureSizeOf(new Uint8Array(header));
+      }
       if (gone) return;
       setPicture(decoded);
+      setLayers(startLayers(decoded.image, firstPage.current));
       // The page is painted first; the previews follow in a task of their own.
       await nextTask();
       if (gone) return;
-      const own = pictureSizeOf(new Uint8Array(header)) ?? firstPage.current;
-      const size = fitInside(own, { width: PREVIEW_BOX, height: PREVIEW_BOX });
+      const size = fitInside(own ?? firstPage.current, { width: PREVIEW_BOX, height: PREVIEW_BOX });
       const copy = scaledCopy(decoded.image, paintedSize(size, window.devicePixelRatio || 1));
       held.push(copy);
       setPreview({ copy, size });
     };
+    let made: FilterLayers | null = null;
+    const startLayers = (image: CanvasImageSource, area: PageSize): LayerView => {
+      const { filters, first } = shownFilter();
+      made = new FilterLayers({
+        picture: image,
+        page: area,
+        scale: window.devicePixelRatio || 1,
+        filters,
+        first,
+        onChange: (view) => {
+          if (!gone) setLayers(view);
+        },
+      });
+      return made.view();
+    };
     decode().catch(() => {});
     return () => {
       gone = true;
+      made?.close();
       for (const decoded of held) decoded.release();
     };
-  }, [imageFile]);
+  }, [imageFile, shownFilter]);
 
   return {
     picture,
     preview: preview?.copy ?? null,
     previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
+    layers,
   };
 }
