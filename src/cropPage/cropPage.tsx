@@ -9,7 +9,13 @@ import {
   type Rect,
   type Size,
 } from './cropGeometry';
-import { decodeAtSize, nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
+import {
+  decodeAtSize,
+  decodeResizes,
+  nextTask,
+  scaledCopy,
+  type DecodedPicture,
+} from '../imaging/pictureDecode';
 import { uprightSizeOf } from '../imaging/pictureSize';
 import { CropEncoder, decodeFull } from './cropEncoder';
 import { CROP_JPEG_QUALITY, CROP_TITLE, INITIAL_PRESET, type CropPreset } from './cropSettings';
@@ -109,14 +115,15 @@ export function CropPage(props: CropPageProps): ReactNode {
     encoder.current = cropEncoder;
     let display: DecodedPicture | null = null;
     const start = async () => {
-      const [, header] = await Promise.all([
+      const [, header, resizes] = await Promise.all([
         import('cropperjs'),
         picture.slice(0, HEADER_BYTES).arrayBuffer(),
+        decodeResizes(),
       ]);
       if (gone) return;
       const upright = uprightSizeOf(new Uint8Array(header));
       let natural: Size;
-      if (upright) {
+      if (upright && resizes) {
         // The size is known from the header: the page's copy is decoded
         // straight at screen size (off the main thread), while the encoder
         // decodes the full-size picture beside it for the cut.
@@ -124,8 +131,10 @@ export function CropPage(props: CropPageProps): ReactNode {
         cropEncoder.hold(picture);
         display = await decodeAtSize(picture, displaySize(upright, box));
       } else {
-        // A format whose header is not read here: decoded once at full size,
-        // the screen copy drawn from it, the full size moved to the encoder.
+        // A format whose header is not read here, or an engine that decodes
+        // at full size whatever it is asked (iOS 15): decoded once at full
+        // size, the screen copy drawn from it, the full size moved to the
+        // encoder, so there is never a second full-size copy.
         const full = await decodeFull(picture);
         if (full.width === 0 || full.height === 0) {
           full.close();

@@ -77,17 +77,17 @@ export class PageCropper implements ImageCropper {
   /**
    * The crop as a file in the temporary directory. The next screen opens
    * on the crop's pixels at once: the JPEG is still being encoded off the
-   * main thread, and reading the file waits for it. A failed write is not
-   * reported, like every file failure of the app.
+   * main thread and written, and reading the file waits for both. A failed
+   * write is not reported, like every file failure of the app.
    */
   private async write(crop: DoneCrop): Promise<CroppedPicture> {
     const directory = await this.files.temporaryDirectory();
     const path = `${directory}/crop-${Date.now()}.jpg`;
-    const { jpeg, shown, size } = crop;
-    jpeg
-      .then((blob) => blob.arrayBuffer())
-      .then((bytes) => this.files.writeFile(path, new Uint8Array(bytes)))
-      .catch(() => {});
+    const { shown, size } = crop;
+    const jpeg = crop.jpeg.then(async (blob) => {
+      await this.files.writeFile(path, new Uint8Array(await blob.arrayBuffer())).catch(() => {});
+      return blob;
+    });
     // Held until read, so an encode that fails is not an unhandled rejection.
     jpeg.catch(() => {});
     return { path, read: () => jpeg, ...(shown ? { shown, size } : {}) };
