@@ -29,7 +29,10 @@ export interface CroppedPixels {
  * handed over).
  */
 export interface CroppedPicture extends PictureFile {
-  /** The crop stretched to the asked `shownSize`, already decoded; absent where the cropper has none. */
+  /**
+   * The crop stretched to the asked `shownSize`, already decoded, every
+   * pixel opaque (as the JPEG's are); absent where the cropper has none.
+   */
   readonly shown?: CroppedPixels;
   /** The crop's own pixel size (the JPEG's), given with `shown`. */
   readonly size?: CropPixelSize;

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { save } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -23,7 +24,7 @@ import { CompressionPanel } from './compressionPanel';
 import { EditorSaving } from './editorSaving';
 import { usePageAreaGestures } from './pageAreaGestures';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
-import { isOpaqueImage, renderPagePng } from './pageRender';
+import { isOpaqueImage, rememberOpaque, renderPagePng } from './pageRender';
 import { signatureLayer } from './signatureBox';
 import {
   NamingDialog,
@@ -52,6 +53,11 @@ import { WatermarkPanel } from './watermarkPanel';
 import './SaveToPdf.css';
 
 const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress'];
+
+const MemoFilterPanel = memo(FilterPanel);
+const MemoTextEntryDialog = memo(TextEntryDialog);
+const MemoNamingDialog = memo(NamingDialog);
+const MemoAdBanner = memo(AdBanner);
 
 /**
  * The editor's state as last set. The renders and the save run across many
@@ -193,6 +199,26 @@ export function SaveToPdf(props: {
     dialogClosed.current = null;
   }, []);
   const showSignatureText = useCallback(() => openDialog('signature'), [openDialog]);
+  // Kept the same from redraw to redraw, so a filter tap does not redraw the panel and dialogs.
+  const pickFilter = useCallback((filterIndex: number) => update({ filterIndex }), [update]);
+  const dialogHandlers = useMemo(
+    () => ({
+      signatureInput: (signatureInput: string) => update({ signatureInput }),
+      setSignature: (text: string) => {
+        update({ signatureText: text, showSignature: true });
+        closeDialog('no');
+      },
+      watermarkInput: (watermarkInput: string) => update({ watermarkInput }),
+      setWatermark: (text: string) => {
+        update({ watermarkText: text, showWatermark: true });
+        closeDialog('no');
+      },
+      fileName: (fileName: string) => update({ fileName }),
+      no: () => closeDialog('no'),
+      save: () => closeDialog('save'),
+    }),
+    [update, closeDialog],
+  );
   const showWaterMarkText = useCallback(() => openDialog('watermark'), [openDialog]);
 
   const savingRef = useRef<EditorSaving | null>(null);
@@ -322,10 +348,10 @@ export function SaveToPdf(props: {
           />
         ) : null}
         {state.showFilters ? (
-          <FilterPanel
+          <MemoFilterPanel
             preview={preview?.image ?? null}
             previewSize={previewSize}
-            onPick={(filterIndex) => update({ filterIndex })}
+            onPick={pickFilter}
           />
         ) : state.showWatermarkPanel ? (
           <WatermarkPanel
@@ -333,37 +359,31 @@ export function SaveToPdf(props: {
             onSignature={() => void showSignatureText()}
           />
         ) : null}
-        <TextEntryDialog
+        <MemoTextEntryDialog
           kind={SIGNATURE_ENTRY}
           isOpen={dialog === 'signature'}
           value={state.signatureInput}
-          onValueChange={(signatureInput) => update({ signatureInput })}
-          onSet={(text) => {
-            update({ signatureText: text, showSignature: true });
-            closeDialog('no');
-          }}
-          onDiscard={() => closeDialog('no')}
+          onValueChange={dialogHandlers.signatureInput}
+          onSet={dialogHandlers.setSignature}
+          onDiscard={dialogHandlers.no}
         />
-        <TextEntryDialog
+        <MemoTextEntryDialog
           kind={WATERMARK_ENTRY}
           isOpen={dialog === 'watermark'}
           value={state.watermarkInput}
-          onValueChange={(watermarkInput) => update({ watermarkInput })}
-          onSet={(text) => {
-            update({ watermarkText: text, showWatermark: true });
-            closeDialog('no');
-          }}
-          onDiscard={() => closeDialog('no')}
+          onValueChange={dialogHandlers.watermarkInput}
+          onSet={dialogHandlers.setWatermark}
+          onDiscard={dialogHandlers.no}
         />
-        <NamingDialog
+        <MemoNamingDialog
           isOpen={dialog === 'naming'}
           fileName={state.fileName}
-          onFileNameChange={(fileName) => update({ fileName })}
-          onNo={() => closeDialog('no')}
-          onSave={() => closeDialog('save')}
+          onFileNameChange={dialogHandlers.fileName}
+          onNo={dialogHandlers.no}
+          onSave={dialogHandlers.save}
         />
       </IonContent>
-      <AdBanner />
+      <MemoAdBanner />
     </IonPage>
   );
 }
@@ -410,6 +430,7 @@ function usePagePicture(
       if (imageFile.shown) {
         decoded = imageFile.shown;
         held.push(decoded);
+        rememberOpaque(decoded.image);
         own = imageFile.size ?? null;
       } else {
         const blob = await imageFile.read();
