@@ -125,11 +125,13 @@ export function CropPage(props: CropPageProps): ReactNode {
       let natural: Size;
       if (upright && resizes) {
         // The size is known from the header: the page's copy is decoded
-        // straight at screen size (off the main thread), while the encoder
-        // decodes the full-size picture beside it for the cut.
+        // straight at screen size (off the main thread); then, while the
+        // user frames the crop, the encoder decodes the full-size picture
+        // for the cut. One after the other, so the page's decode has the
+        // device to itself and the two decodes never hold memory at once.
         natural = upright;
-        cropEncoder.hold(picture);
         display = await decodeAtSize(picture, displaySize(upright, box));
+        cropEncoder.hold(picture);
       } else {
         // A format whose header is not read here, or an engine that decodes
         // at full size whatever it is asked (iOS 15): decoded once at full
