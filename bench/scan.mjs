@@ -1,103 +1,338 @@
 // The scan road with a 12-megapixel camera JPEG on a phone-like screen
-// (400 x 800 at 3 device pixels per logical pixel): from the picked file to
-// the crop page ready, from "Done" to the editor's page painted, the longest
-// main-thread task on the way, and one repaint of the page with a filter.
+// (400 x 800, at 1 and 3 device pixels per logical pixel, and with the CPU
+// slowed 4x as on a mid-range phone): from the picked file to the crop page
+// ready, from "Done" to the editor's page painted, the longest main-thread
+// task on the way, and a colour-filter tap to the repainted page.
+//
+// Every figure ends when the frame that shows it has painted: a check in
+// each animation frame sees the moment, and a message posted from that frame
+// arrives once the frame is drawn. The baseline of both road figures is one
+// decode of the same file in the same page (createImageBitmap and one draw at
+// display size), taken between the roads so load swings hit both alike.
 
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { median } from './stats.mjs';
 
-const RUNS = 3;
-const WIDTH = 4000;
-const HEIGHT = 3000;
+/** Roads measured per setting; the medians are of these. */
+const RUNS = 5;
+const WIDTH = 4032;
+const HEIGHT = 3024;
+/** Taps per road on the filter previews: the figure is the slowest of them. */
+const TAPS = 10;
+
+/** Helpers put in every page before the app loads. */
+function installProbes() {
+  /** Resolves with the time just after the frame that follows `predicate` turning true has painted. */
+  window.benchFrameWhen = (predicate) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!predicate()) return requestAnimationFrame(check);
+        // Posted from inside the frame: it runs once the frame's paint is done.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(check);
+    });
+  /**
+   * The longest stretch the main thread was busy: a chain of messages, each
+   * posting the next, sees every task between two of them as a gap. Only on
+   * the roads that measure tasks, since the chain keeps the thread awake.
+   */
+  window.benchStartGaps = () => {
+    const gaps = { list: [], running: true };
+    let last = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      if (now - last > 5) gaps.list.push([last, now - last]);
+      last = now;
+      if (gaps.running) channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+    window.benchGaps = gaps;
+  };
+  /**
+   * Stops the chain; the longest gap that began at `since` or later (the
+   * press that opens the file chooser is held by the test's chooser, not
+   * by the app, and ends only once the file is handed over).
+   */
+  window.benchStopGaps = (since) => {
+    window.benchGaps.running = false;
+    const gaps = window.benchGaps.list.filter(([start]) => start >= since);
+    if (window.benchDebug) console.log(JSON.stringify(window.benchGaps.list));
+    return Math.max(0, ...gaps.map(([, duration]) => duration));
+  };
+  // The moments the app cannot mark itself: the file handed over, "Done" released, a filter tapped.
+  document.addEventListener('change', () => performance.mark('bench-picked'), true);
+  window.benchTaps = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      if (event.target.closest('[aria-label="Done"]')) performance.mark('bench-done');
+      if (!event.target.closest('.pw-filter-panel button')) return;
+      const start = performance.now();
+      const tap = { start, work: 0, painted: 0 };
+      window.benchTaps.push(tap);
+      // The message runs after the tap's own task (and React's commit in it).
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        tap.work = performance.now() - start;
+        void window.benchFrameWhen(() => true).then((end) => (tap.painted = end - start));
+      };
+      channel.port2.postMessage(null);
+    },
+    true,
+  );
+}
 
 export async function scanBenchmarks(browser, base) {
+  const rows = [];
+  let jpeg = null;
+  for (const scale of [1, 3]) {
+    for (const slowdown of [1, 4]) {
+      const measured = await measureSetting(browser, base, { scale, slowdown, jpeg });
+      jpeg = measured.jpeg;
+      rows.push(...measured.rows);
+    }
+  }
+  return rows;
+}
+
+async function measureSetting(browser, base, { scale, slowdown, jpeg: given }) {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: scale,
   });
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) {
     page.on('console', (message) => console.log(message.text()));
     await page.addInitScript(() => (window.benchDebug = true));
   }
+  await page.addInitScript(installProbes);
   await page.goto(base);
   await page.getByRole('button', { name: 'Gallery' }).waitFor();
-  const jpeg = await photoJpeg(page);
-  // Handed over as a file on disk, as a picker does: no test-side copying on the page's thread.
-  const file = join(mkdtempSync(join(tmpdir(), 'pagewick-bench-')), 'photo.jpg');
-  writeFileSync(file, jpeg);
+  const jpeg = given ?? (await photoJpeg(page));
+  await page.evaluate((base64) => {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    window.benchPhoto = new Blob([bytes], { type: 'image/jpeg' });
+  }, jpeg.toString('base64'));
 
-  // Marks for the moments the app cannot mark itself: the file handed over, "Done" pressed.
-  await page.evaluate(() => {
-    document.addEventListener('change', () => performance.mark('bench-picked'), true);
-    document.addEventListener(
-      'click',
-      (event) => {
-        if (event.target instanceof Element && event.target.closest('[aria-label="Done"]')) {
-          performance.mark('bench-done');
-        }
+  const label = `scale ${scale}${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}`;
+  const rows = [];
+  const name = `photo-${scale}-${slowdown}.jpg`;
+  if (slowdown === 1) {
+    // The first road after start, with everything still to load, measured for its tasks.
+    const first = await road(page, jpeg, name, { gaps: true });
+    const roads = [];
+    const decodes = [];
+    for (let i = 0; i < RUNS; i++) {
+      roads.push(await road(page, jpeg, name, { taps: true, drag: scale === 3 && i === RUNS - 1 }));
+      decodes.push(await decodeAlone(page));
+    }
+    const warm = [];
+    for (let i = 0; i < 2; i++) warm.push(await road(page, jpeg, name, { gaps: true }));
+    rows.push(...roadRows(label, roads, decodes));
+    rows.push(
+      {
+        name: `scan ${label}: longest main-thread task, pick to editor ready, first road after start`,
+        ms: first.longest,
+        baselineName: 'a task budget',
+        baselineMs: 50,
+        goal: 'none over 50 ms',
+        met: first.longest <= 50,
       },
-      true,
+      {
+        name: `scan ${label}: longest main-thread task, pick to editor ready, later roads (worst of 2)`,
+        ms: Math.max(...warm.map((r) => r.longest)),
+        baselineName: 'a task budget',
+        baselineMs: 50,
+        goal: 'none over 50 ms',
+        met: Math.max(...warm.map((r) => r.longest)) <= 50,
+      },
+    );
+    rows.push(...tapRows(label, roads));
+    const drags = roads.flatMap((r) => r.drag ?? []);
+    if (drags.length > 0) {
+      const filtered = median(roads.flatMap((r) => r.taps.map((t) => t.work)));
+      rows.push({
+        name: `scan ${label}: repaint a signature drag move, filtered (${drags.length} moves, worst ${Math.max(...drags).toFixed(1)} ms)`,
+        ms: median(drags),
+        baselineName: 'a filter tap, main-thread work (median)',
+        baselineMs: filtered,
+        goal: 'within one frame (16 ms)',
+        met: median(drags) <= 16,
+      });
+    }
+  } else {
+    // Warmed up at full speed first, so the slowed roads are the later roads.
+    await road(page, jpeg, name, {});
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const roads = [];
+    const decodes = [];
+    for (let i = 0; i < RUNS; i++) {
+      roads.push(await road(page, jpeg, name, {}));
+      decodes.push(await decodeAlone(page));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    rows.push(...roadRows(label, roads, decodes));
+  }
+  await context.close();
+  return { jpeg, rows };
+}
+
+function roadRows(label, roads, decodes) {
+  const decode = median(decodes);
+  const pickedToCrop = median(roads.map((r) => r.pickedToCrop));
+  const doneToEditor = median(roads.map((r) => r.doneToEditor));
+  const baselineName = 'one decode of the file + one draw at display size';
+  return [
+    {
+      name: `scan 12 MP JPEG ${label}: picked to crop page ready`,
+      ms: pickedToCrop,
+      baselineName,
+      baselineMs: decode,
+      goal: '<= 1.5x',
+      met: pickedToCrop <= 1.5 * decode,
+    },
+    {
+      name: `scan 12 MP JPEG ${label}: "Done" to editor ready`,
+      ms: doneToEditor,
+      baselineName,
+      baselineMs: decode,
+      goal: '<= 1.5x',
+      met: doneToEditor <= 1.5 * decode,
+    },
+  ];
+}
+
+function tapRows(label, roads) {
+  const changing = roads.flatMap((r) => r.taps.filter((t) => t.changes));
+  const still = roads.flatMap((r) => r.taps.filter((t) => !t.changes));
+  const slowest = (taps, field) => median(roadsSlowest(roads, taps, field));
+  const slowestPainted = slowest(changing, 'painted');
+  const slowestWork = slowest(changing, 'work');
+  return [
+    {
+      name: `scan ${label}: filter tap to page repainted, slowest of ${TAPS} (median over roads)`,
+      ms: slowestPainted,
+      baselineName: 'a tap on the filter already shown',
+      baselineMs: median(still.map((t) => t.painted)),
+      goal: '<= 33 ms',
+      met: slowestPainted <= 33,
+    },
+    {
+      name: `scan ${label}: filter tap, its main-thread work, slowest of ${TAPS} (median over roads)`,
+      ms: slowestWork,
+      baselineName: 'a tap on the filter already shown',
+      baselineMs: median(still.map((t) => t.work)),
+      goal: '<= 8 ms',
+      met: slowestWork <= 8,
+    },
+  ];
+}
+
+/** Each road's slowest tap of those given. */
+function roadsSlowest(roads, taps, field) {
+  return roads
+    .map((r) => Math.max(...r.taps.filter((t) => taps.includes(t)).map((t) => t[field])))
+    .filter((value) => Number.isFinite(value));
+}
+
+/** One decode of the photo and one draw at display size, to the frame that shows it. */
+async function decodeAlone(page) {
+  return page.evaluate(async () => {
+    const density = window.devicePixelRatio || 1;
+    const canvas = document.createElement('canvas');
+    const scale = Math.min(400 / 4032, 600 / 3024);
+    canvas.width = Math.round(4032 * scale * density);
+    canvas.height = Math.round(3024 * scale * density);
+    canvas.style.cssText = `position:fixed;left:0;top:0;z-index:99999;width:${canvas.width / density}px`;
+    document.body.append(canvas);
+    const start = performance.now();
+    const bitmap = await createImageBitmap(window.benchPhoto);
+    const context = canvas.getContext('2d');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const end = await window.benchFrameWhen(() => true);
+    canvas.remove();
+    return end - start;
+  });
+}
+
+/**
+ * One road from home to the editor and back: pick, crop page ready, "Done",
+ * editor ready; then the filter taps, a signature drag when asked, and the
+ * back arrow with "Yes".
+ */
+async function road(page, jpeg, name, { gaps = false, taps = false, drag = false }) {
+  await page.evaluate((gaps) => {
+    performance.clearMarks();
+    performance.clearMeasures();
+    window.benchTaps.length = 0;
+    if (gaps) window.benchStartGaps();
+    window.benchCropReady = window.benchFrameWhen(() => {
+      const done = document.querySelector('.pw-crop-page [aria-label="Done"]');
+      return (
+        performance.getEntriesByName('pw-crop-ready').length > 0 && done !== null && !done.disabled
+      );
+    });
+  }, gaps);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+  const cropReady = await page.evaluate(() => window.benchCropReady);
+  await page.evaluate(() => {
+    window.benchEditorReady = window.benchFrameWhen(
+      () => performance.getEntriesByName('pw-editor-painted').length > 0,
     );
   });
-
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(() => {
-      performance.clearMarks();
-      performance.clearMeasures();
-      const tasks = [];
-      window.benchTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-      }).observe({ type: 'longtask' });
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
-    await page.waitForFunction(
-      () => performance.getEntriesByName('pw-crop-ready').length > 0,
-      null,
-      {
-        timeout: 60_000,
-      },
+  await page.getByRole('button', { name: 'Done' }).click();
+  const editorReady = await page.evaluate(() => window.benchEditorReady);
+  const result = await page.evaluate(
+    ({ cropReady, editorReady }) => {
+      const at = (mark) => performance.getEntriesByName(mark)[0].startTime;
+      return {
+        pickedToCrop: cropReady - at('bench-picked'),
+        doneToEditor: editorReady - at('bench-done'),
+      };
+    },
+    { cropReady, editorReady },
+  );
+  if (gaps) {
+    result.longest = await page.evaluate(() =>
+      window.benchStopGaps(performance.getEntriesByName('bench-picked')[0].startTime),
     );
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.waitForFunction(
-      () => performance.getEntriesByName('pw-editor-painted').length > 0,
-      null,
-      { timeout: 60_000 },
-    );
-    // Let the filter previews and the crop page's fade-out finish while observed.
-    await page.waitForTimeout(500);
+  }
+  // Let the filter previews and the crop page's fade-out finish.
+  await page.waitForTimeout(500);
 
-    // Repaints at device scale 3: each filter press paints the 1020 x 1440 page once.
+  if (taps) {
     const filters = page.locator('.pw-filter-panel');
-    const repaints = { filtered: [], plain: [] };
-    for (let j = 0; j < 4; j++) {
-      for (const [name, kind] of [
-        ['Difference', 'filtered'],
-        ['Original', 'plain'],
-        ['Grayscale', 'filtered'],
-        ['Original', 'plain'],
-      ]) {
-        await page.evaluate(() => performance.clearMeasures('pw-page-paint'));
-        await filters.getByRole('button', { name, exact: true }).click();
-        const took = await page.evaluate(
-          () => performance.getEntriesByName('pw-page-paint').at(-1)?.duration,
-        );
-        if (took !== undefined) repaints[kind].push(took);
-      }
+    // The editor opens on "Grayscale"; every tap changes the filter but the
+    // last two, which press the one already shown.
+    const order = ['Difference', 'Original', 'Bluedense', 'Grayscale', 'Original'];
+    const sequence = [...order, ...order].slice(0, TAPS);
+    const pressed = [];
+    let shown = 'Grayscale';
+    for (const filter of [...sequence, sequence.at(-1), sequence.at(-1)]) {
+      pressed.push(filter !== shown);
+      shown = filter;
+      await filters.getByRole('button', { name: filter, exact: true }).click();
+      await page.waitForFunction(() => window.benchTaps.at(-1)?.painted > 0);
+      await page.waitForTimeout(50);
     }
+    result.taps = await page.evaluate(() => window.benchTaps.map((t) => ({ ...t })));
+    result.taps.forEach((tap, i) => (tap.changes = pressed[i]));
+  }
 
-    // The tasks seen from the pick through the crop page, the editor's first paint and the filter presses.
-    const seenTasks = await page.evaluate(() => [...window.benchTasks]);
-
+  if (drag) {
     // A signature dragged across the page under "Grayscale": one repaint a pointer move.
+    const filters = page.locator('.pw-filter-panel');
     await filters.getByRole('button', { name: 'Grayscale', exact: true }).click();
     await page.locator('.pw-panel-button', { hasText: 'Watermark' }).click();
     await page.getByRole('button', { name: 'Signature', exact: true }).click();
@@ -116,115 +351,17 @@ export async function scanBenchmarks(browser, base) {
       await page.mouse.move(box.x + 150 + step * 3, box.y + 150 + step * 4);
     }
     await page.mouse.up();
-    repaints.drag = await page.evaluate(() =>
+    result.drag = await page.evaluate(() =>
       performance.getEntriesByName('pw-page-paint').map((entry) => entry.duration),
     );
-
-    const figures = await page.evaluate(
-      async ({ i, seenTasks }) => {
-        const at = (name) => performance.getEntriesByName(name)[0].startTime;
-        // Only what the app does from the moment the file is handed over.
-        const picked = at('bench-picked');
-        const longest = Math.max(
-          0,
-          ...seenTasks.filter(([start]) => start >= picked).map(([, duration]) => duration),
-        );
-        if (window.benchDebug)
-          console.log(
-            JSON.stringify({
-              picked,
-              ready: at('pw-crop-ready'),
-              done: at('bench-done'),
-              painted: at('pw-editor-painted'),
-              tasks: window.benchTasks,
-            }),
-          );
-        return {
-          pickedToCrop: at('pw-crop-ready') - at('bench-picked'),
-          doneToEditor: at('pw-editor-painted') - at('bench-done'),
-          longest,
-          pass: i,
-        };
-      },
-      { i, seenTasks },
-    );
-
-    // Back to home for the next run: the back arrow, then "Yes".
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await page.locator('.pw-save-to-pdf').waitFor({ state: 'detached' });
-    runs.push({ ...figures, repaints });
   }
 
-  // The plain decode of the same file, in the same page: the baseline of both steps.
-  const decodeMs = await page.evaluate(
-    async ({ bytes, runs }) => {
-      const blob = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
-      const times = [];
-      for (let i = 0; i < runs; i++) {
-        const start = performance.now();
-        const bitmap = await createImageBitmap(blob);
-        // Drawn once, so the decode has surely happened.
-        new OffscreenCanvas(1, 1).getContext('2d').drawImage(bitmap, 0, 0, 1, 1);
-        times.push(performance.now() - start);
-        bitmap.close();
-      }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-    },
-    { bytes: [...jpeg], runs: RUNS },
-  );
-  await context.close();
-
-  const pickedToCrop = median(runs.map((r) => r.pickedToCrop));
-  const doneToEditor = median(runs.map((r) => r.doneToEditor));
-  const longest = median(runs.map((r) => r.longest));
-  const filtered = median(runs.flatMap((r) => r.repaints.filtered));
-  const plain = median(runs.flatMap((r) => r.repaints.plain));
-  const allRepaints = runs.flatMap((r) => r.repaints.filtered);
-  const drags = runs.flatMap((r) => r.repaints.drag);
-  const drag = median(drags);
-  return [
-    {
-      name: `scan 12 MP JPEG (${(jpeg.length / 1e6).toFixed(1)} MB): picked to crop page ready`,
-      ms: pickedToCrop,
-      baselineName: 'createImageBitmap decode alone',
-      baselineMs: decodeMs,
-      goal: 'within 2x of the decode',
-      met: pickedToCrop <= 2 * decodeMs,
-    },
-    {
-      name: 'scan 12 MP: "Done" to editor page painted',
-      ms: doneToEditor,
-      baselineName: 'createImageBitmap decode alone',
-      baselineMs: decodeMs,
-      goal: 'within 3x of the decode',
-      met: doneToEditor <= 3 * decodeMs,
-    },
-    {
-      name: 'scan: longest main-thread task, crop page and editor',
-      ms: longest,
-      baselineName: 'one frame budget',
-      baselineMs: 50,
-      goal: 'no task > 50 ms',
-      met: longest <= 50,
-    },
-    {
-      name: `scan: editor repaint with a filter at scale 3 (worst ${Math.max(...allRepaints).toFixed(1)} ms)`,
-      ms: filtered,
-      baselineName: 'the same repaint unfiltered',
-      baselineMs: plain,
-      goal: 'within one frame (16 ms)',
-      met: filtered <= 16,
-    },
-    {
-      name: `scan: repaint a signature drag move, filtered, scale 3 (${drags.length} moves, worst ${Math.max(...drags).toFixed(1)} ms)`,
-      ms: drag,
-      baselineName: 'a whole repaint with a filter',
-      baselineMs: filtered,
-      goal: 'within one frame (16 ms)',
-      met: drag <= 16,
-    },
-  ];
+  // Back to home for the next road: the back arrow, then "Yes".
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await page.locator('.pw-save-to-pdf').waitFor({ state: 'detached' });
+  await page.locator('.pw-crop-page').waitFor({ state: 'detached' });
+  return result;
 }
 
 /** A photo-like 12-megapixel JPEG: smooth light with fine noise, as a camera writes it. */

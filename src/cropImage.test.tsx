@@ -5,6 +5,8 @@ import { animatedListKey } from './homeScreen/animatedListKey';
 import { fakePlatform, type FakePlatform } from './platform/fakes/fakePlatform';
 import { pictureFileOf } from './platform/fakes/fakeImagePicker';
 import { SaveToPdf } from './saveToPdf/SaveToPdf';
+import { editorPictureSize } from './saveToPdf/pageArea';
+import type { CroppedPicture } from './platform/imageCropper';
 import { renderWithPlatform } from './testing/renderWithPlatform';
 
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -94,5 +96,32 @@ describe('CropImage', () => {
     await until(() => discardDialog() !== null, 'the discard dialog opens again');
     (discardDialog()!.querySelectorAll('button')[1] as HTMLButtonElement).click();
     await until(() => platform.navigation.pops === 1, '"Yes" closes the crop step');
+  });
+
+  it("asks for the crop as pixels at the editor's size, and lets them go when discarded before the crop ends", async () => {
+    const platform = fakePlatform();
+    let answer: (crop: CroppedPicture) => void = () => {};
+    const crop = platform.imageCropper.crop.bind(platform.imageCropper);
+    platform.imageCropper.crop = (source, options) => {
+      void crop(source, options);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const step = await showCropStep(platform, '/PICKED/1/scan.jpg');
+    await until(() => platform.imageCropper.options.length === 1, 'the cropper is asked');
+    expect(platform.imageCropper.options[0]).toEqual({
+      shownSize: editorPictureSize({ width: window.innerWidth, height: window.innerHeight }),
+    });
+
+    void platform.backButton.dispatch();
+    await until(() => discardDialog() !== null, 'the discard dialog opens');
+    (discardDialog()!.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    await until(() => platform.navigation.pops === 1, '"Yes" closes the crop step');
+    // Popped off the stack, the step is gone.
+    await step.unmount();
+    let released = 0;
+    const image = document.createElement('canvas');
+    answer({ ...cropped, shown: { image, width: 1, height: 1, release: () => released++ } });
+    await until(() => released === 1, "the crop's pixels are let go");
+    expect(platform.navigation.pages).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
 import { SHORT_TOAST_MS } from './platform/toast';
 import { SaveToPdf } from './saveToPdf/SaveToPdf';
+import { editorPictureSize } from './saveToPdf/pageArea';
 import { useDiscardDialog } from './widget/discardDialog';
 
 /** What the crop step keeps while it runs. */
@@ -54,9 +55,14 @@ export function CropImage(props: {
         source = copy;
       }
       state.current.sourcePath = source.path;
-      const cropped = await platform.imageCropper.crop(source);
+      // The editor opens on the crop's pixels at its own size, without decoding the JPEG.
+      const shownSize = editorPictureSize({ width: window.innerWidth, height: window.innerHeight });
+      const cropped = await platform.imageCropper.crop(source, { shownSize });
       // Discarded meanwhile: the step is gone, and so is the road to the editor.
-      if (!shown.current) return;
+      if (!shown.current) {
+        cropped?.shown?.release();
+        return;
+      }
       if (!cropped) {
         await platform.navigation.pop();
         return;

@@ -1,35 +1,73 @@
 import type { Matrix } from './cropGeometry';
+import type { Size } from './cropGeometry';
 
-/** One crop to write: the decoded picture, the output size, and where the picture's pixels go. */
+/** One crop to cut from the held picture: the output size, and where the picture's pixels go. */
 export interface CropJob {
-  picture: ImageBitmap;
   width: number;
   height: number;
-  /** Maps the picture's natural pixels to output pixels. */
+  /** Maps the picture's natural pixels (`natural`, upright) to output pixels. */
   transform: Matrix;
+  /** The picture's upright size that `transform` works in. */
+  natural: Size;
   quality: number;
+  /** Also wanted: the crop stretched to this size, as pixels for the next screen; null for none. */
+  shown: Size | null;
+}
+
+/** The picture to cut from: its file (decoded where the cut is made) or a bitmap already decoded. */
+export type HeldPicture = Blob | ImageBitmap;
+
+/** A cut in progress: the shown copy comes first, the JPEG after it. */
+export interface CropCut {
+  /** The crop at `job.shown`, or null when none was asked for or it could not be made. */
+  shown: Promise<ImageBitmap | HTMLCanvasElement | null>;
+  jpeg: Promise<Blob>;
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Draws the crop onto a context of the output's size; JPEG has no transparency, so it starts white. */
-export function drawCrop(context: Context2D, job: CropJob): void {
+/**
+ * Draws the crop onto a context of `width` x `height`, the crop's output
+ * being `job.width` x `job.height` stretched to it. JPEG has no
+ * transparency, so it starts white.
+ */
+export function drawCrop(
+  context: Context2D,
+  picture: CanvasImageSource,
+  job: CropJob,
+  width = job.width,
+  height = job.height,
+): void {
   context.fillStyle = '#fff';
-  context.fillRect(0, 0, job.width, job.height);
+  context.fillRect(0, 0, width, height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  context.setTransform(...job.transform);
-  context.drawImage(job.picture, 0, 0);
+  const [a, b, c, d, e, f] = job.transform;
+  const sx = width / job.width;
+  const sy = height / job.height;
+  context.setTransform(a * sx, b * sy, c * sx, d * sy, e * sx, f * sy);
+  context.drawImage(picture, 0, 0, job.natural.width, job.natural.height);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+/** Decodes a picture file at full size, upright by its EXIF orientation (off the calling thread). */
+export function decodeFull(picture: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(picture, { imageOrientation: 'from-image' });
 }
 
 /**
- * Draws and encodes crops as JPEG. In a worker where the platform has
- * `OffscreenCanvas` (the picture moves there and is closed there); on the
- * main thread with a DOM canvas where it has not (iOS before 16.4). The
- * worker is started when the encoder is made, so it is ready by "Done".
+ * Cuts crops out of the full-size picture and encodes them as JPEG. In a
+ * worker where the platform has `OffscreenCanvas`: the worker decodes the
+ * full-size picture while the user frames the crop, holds that one copy,
+ * and at the cut sends back the small shown copy first and the JPEG after
+ * it. Where there is no `OffscreenCanvas` (iOS before 16.4) the same runs on
+ * the main thread with DOM canvases. The worker is started when the encoder
+ * is made, so it is ready by the time the picture is.
  */
 export class CropEncoder {
   private worker: Worker | null = null;
+  /** Without a worker: the full-size picture, decoding or decoded. */
+  private held: Promise<ImageBitmap> | null = null;
 
   constructor() {
     if (typeof OffscreenCanvas !== 'function' || typeof Worker !== 'function') return;
@@ -42,47 +80,98 @@ export class CropEncoder {
     }
   }
 
-  /** Encodes one crop; the picture is closed once drawn. */
-  encode(job: CropJob): Promise<Blob> {
+  /**
+   * Starts holding the picture to cut from: a file is decoded at full size
+   * now, off the main thread; a bitmap moves to the worker (it is no longer
+   * the caller's to close).
+   */
+  hold(picture: HeldPicture): void {
+    if (this.worker) {
+      this.worker.postMessage(
+        { kind: 'hold', picture },
+        picture instanceof ImageBitmap ? [picture] : [],
+      );
+      return;
+    }
+    this.held = picture instanceof ImageBitmap ? Promise.resolve(picture) : decodeFull(picture);
+    this.held.catch(() => {});
+  }
+
+  /** Cuts one crop from the held picture; the picture is let go once cut. One cut per encoder. */
+  cut(job: CropJob): CropCut {
     const worker = this.worker;
-    if (!worker) return encodeHere(job);
     this.worker = null;
-    return new Promise<Blob>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<{ jpeg?: Blob; error?: string }>) => {
-        if (event.data.jpeg) resolve(event.data.jpeg);
-        else reject(new Error(event.data.error ?? 'The crop could not be encoded'));
+    if (!worker) {
+      const held = this.held ?? Promise.reject(new Error('No picture to crop'));
+      this.held = null;
+      return cutHere(held, job);
+    }
+    let answerShown: (shown: ImageBitmap | null) => void = () => {};
+    const shown = new Promise<ImageBitmap | null>((resolve) => (answerShown = resolve));
+    const jpeg = new Promise<Blob>((resolve, reject) => {
+      worker.onmessage = (
+        event: MessageEvent<{ shown?: ImageBitmap; jpeg?: Blob; error?: string }>,
+      ) => {
+        const { data } = event;
+        if ('shown' in data) answerShown(data.shown ?? null);
+        else if (data.jpeg) resolve(data.jpeg);
+        else reject(new Error(data.error ?? 'The crop could not be encoded'));
       };
       worker.onerror = (event) => {
         event.preventDefault();
         reject(new Error(event.message || 'The crop worker failed'));
       };
-      worker.postMessage(job, [job.picture]);
+      worker.postMessage({ kind: 'cut', job });
     }).finally(() => worker.terminate());
+    // A failure before the shown copy leaves it missing; the JPEG's promise tells why.
+    jpeg.then(
+      () => answerShown(null),
+      () => answerShown(null),
+    );
+    return { shown, jpeg };
   }
 
-  /** Lets the worker go when no crop was asked for. */
+  /** Lets the worker and the held picture go when no crop was asked for. */
   close(): void {
     this.worker?.terminate();
     this.worker = null;
+    void this.held?.then((bitmap) => bitmap.close()).catch(() => {});
+    this.held = null;
   }
 }
 
-async function encodeHere(job: CropJob): Promise<Blob> {
+function cutHere(held: Promise<ImageBitmap>, job: CropJob): CropCut {
+  const shown = held.then((picture) => {
+    if (!job.shown) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = job.shown.width;
+    canvas.height = job.shown.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    drawCrop(context, picture, job, canvas.width, canvas.height);
+    return canvas;
+  });
+  const jpeg = shown.catch(() => null).then(async () => encodeHere(await held, job));
+  return { shown: shown.catch(() => null), jpeg };
+}
+
+async function encodeHere(picture: ImageBitmap, job: CropJob): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = job.width;
   canvas.height = job.height;
   try {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No canvas');
-    drawCrop(context, job);
-    job.picture.close();
+    drawCrop(context, picture, job);
+    // Drawn: the full-size pixels go before the encode needs its own memory.
+    picture.close();
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', job.quality),
     );
     if (!blob) throw new Error('The crop could not be encoded');
     return blob;
   } finally {
-    job.picture.close();
+    picture.close();
     canvas.width = 0;
     canvas.height = 0;
   }

@@ -9,8 +9,15 @@ import {
   type Rect,
   type Size,
 } from './cropGeometry';
-import { nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
-import { CropEncoder } from './cropEncoder';
+import {
+  decodeAtSize,
+  decodeResizes,
+  nextTask,
+  scaledCopy,
+  type DecodedPicture,
+} from '../imaging/pictureDecode';
+import { uprightSizeOf } from '../imaging/pictureSize';
+import { CropEncoder, decodeFull } from './cropEncoder';
 import {
   CROP_JPEG_QUALITY,
   CROP_TITLE,
@@ -41,14 +48,32 @@ export interface CropPageProps {
   /** The picture cannot be shown (not a picture, or unreadable) or the crop cannot be written. */
   onFailed(error: unknown): void;
   onCancel(): void;
-  /** "Done": the crop encoded as JPEG, upright. */
-  onDone(jpeg: Blob): void;
+  /**
+   * The pixel size the next screen shows the crop at; "Done" then hands over
+   * the crop as pixels of that size too (stretched to it), before its JPEG is
+   * encoded.
+   */
+  shownSize?: Size;
+  /**
+   * "Done": the crop as JPEG, upright, still being encoded, and the crop at
+   * `shownSize` when one was asked for and made (the receiver releases it).
+   * Without a shown copy the JPEG is encoded already.
+   */
+  onDone(crop: DoneCrop): void;
 }
+
+export interface DoneCrop {
+  jpeg: Promise<Blob>;
+  shown: DecodedPicture | null;
+  /** The crop's own pixel size: the JPEG's. */
+  size: Size;
+}
+
+/** The header bytes read for the picture's size and EXIF orientation. */
+const HEADER_BYTES = 1 << 18;
 
 /** What the page holds while it is open. */
 interface Open {
-  /** The picture decoded at full size, upright by its EXIF orientation; moved out by "Done". */
-  full: ImageBitmap | null;
   /** A copy at screen size, which is what the page shows. */
   display: DecodedPicture;
   /** The picture's own size, upright: the layout works in its pixels. */
@@ -63,13 +88,16 @@ interface Open {
  * the rotate buttons and reset, and the bar with "Cancel" and "Done".
  */
 export function CropPage(props: CropPageProps): ReactNode {
-  const { picture, presets, rotations, limit, onReady, onFailed, onCancel, onDone } = props;
+  const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
+    props;
   const host = useRef<HTMLDivElement>(null);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
   const layout = useRef<{ turns: number; placement: PicturePlacement } | null>(null);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Set at once on the first press: a second press in the same frame sees it.
+  const cutStarted = useRef(false);
   const [preset, setPreset] = useState<CropPreset>(INITIAL_PRESET);
   const presetRef = useRef(preset);
   useEffect(() => {
@@ -92,20 +120,49 @@ export function CropPage(props: CropPageProps): ReactNode {
   useEffect(() => {
     const box = host.current!;
     let gone = false;
-    let decoded: ImageBitmap | null = null;
     const cropEncoder = new CropEncoder();
     encoder.current = cropEncoder;
+    let display: DecodedPicture | null = null;
     const start = async () => {
-      // The one decode, off the main thread: the page shows a screen-size
-      // copy drawn from it, and "Done" crops from it.
-      const [, full] = await Promise.all([
+      const [, header, resizes] = await Promise.all([
         import('cropperjs'),
-        createImageBitmap(picture, { imageOrientation: 'from-image' }),
+        picture.slice(0, HEADER_BYTES).arrayBuffer(),
+        decodeResizes(),
       ]);
-      decoded = full;
       if (gone) return;
-      if (full.width === 0 || full.height === 0) throw new Error('Empty picture');
-      const display = scaledCopy(full, displaySize(full, box));
+      const upright = uprightSizeOf(new Uint8Array(header));
+      let natural: Size;
+      if (upright && resizes) {
+        // The size is known from the header: the page's copy is decoded
+        // straight at screen size (off the main thread); then, while the
+        // user frames the crop, the encoder decodes the full-size picture
+        // for the cut. One after the other, so the page's decode has the
+        // device to itself and the two decodes never hold memory at once.
+        natural = upright;
+        display = await decodeAtSize(picture, displaySize(upright, box));
+        cropEncoder.hold(picture);
+      } else {
+        // A format whose header is not read here, or an engine that decodes
+        // at full size whatever it is asked (iOS 15): decoded once at full
+        // size, the screen copy drawn from it, the full size moved to the
+        // encoder, so there is never a second full-size copy.
+        const full = await decodeFull(picture);
+        if (full.width === 0 || full.height === 0) {
+          full.close();
+          throw new Error('Empty picture');
+        }
+        natural = { width: full.width, height: full.height };
+        if (gone) {
+          full.close();
+          return;
+        }
+        display = scaledCopy(full, displaySize(natural, box));
+        cropEncoder.hold(full);
+      }
+      if (gone) {
+        display.release();
+        return;
+      }
       await nextTask();
       if (gone) {
         display.release();
@@ -119,13 +176,7 @@ export function CropPage(props: CropPageProps): ReactNode {
         if (shown && !frameWithin(frame, shown)) event.preventDefault();
       });
       box.append(canvas);
-      open.current = {
-        full,
-        display,
-        natural: { width: full.width, height: full.height },
-        selection,
-        view,
-      };
+      open.current = { display, natural, selection, view };
       place(0, INITIAL_PRESET);
       setReady(true);
       onReady();
@@ -142,9 +193,7 @@ export function CropPage(props: CropPageProps): ReactNode {
       window.removeEventListener('resize', onResize);
       const current = open.current;
       open.current = null;
-      current?.display.release();
-      // Closed here unless "Done" moved it to the encoder.
-      if (current?.full !== null) decoded?.close();
+      (current?.display ?? display)?.release();
       box.replaceChildren();
       cropEncoder.close();
     };
@@ -167,7 +216,8 @@ export function CropPage(props: CropPageProps): ReactNode {
   const done = async () => {
     const current = open.current;
     const placed = layout.current;
-    if (!current?.full || !placed || busy) return;
+    if (!current || !placed || busy || cutStarted.current) return;
+    cutStarted.current = true;
     setBusy(true);
     const { selection } = current;
     const frame = {
@@ -176,19 +226,24 @@ export function CropPage(props: CropPageProps): ReactNode {
       width: selection.width,
       height: selection.height,
     };
-    const full = current.full;
-    current.full = null;
     try {
       const output = cropOutput(placed.placement, frame, limit);
-      onDone(
-        await encoder.current!.encode({
-          picture: full,
-          width: output.width,
-          height: output.height,
-          transform: output.transform,
-          quality: CROP_JPEG_QUALITY,
-        }),
-      );
+      const cut = encoder.current!.cut({
+        width: output.width,
+        height: output.height,
+        transform: output.transform,
+        natural: current.natural,
+        quality: CROP_JPEG_QUALITY,
+        shown: shownSize ?? null,
+      });
+      const size = { width: output.width, height: output.height };
+      const shown = await cut.shown;
+      if (shown) {
+        onDone({ jpeg: cut.jpeg, shown: pixelsOf(shown), size });
+      } else {
+        // No copy to open the next screen on: it waits for the JPEG, as a failure does.
+        onDone({ jpeg: Promise.resolve(await cut.jpeg), shown: null, size });
+      }
     } catch (error) {
       onFailed(error);
     }
@@ -253,6 +308,19 @@ export function CropPage(props: CropPageProps): ReactNode {
       </footer>
     </div>
   );
+}
+
+/** A shown copy as a picture the receiver can draw and let go. */
+function pixelsOf(image: ImageBitmap | HTMLCanvasElement): DecodedPicture {
+  return {
+    image,
+    width: image.width,
+    height: image.height,
+    release: () => {
+      if (image instanceof HTMLCanvasElement) image.width = image.height = 0;
+      else image.close();
+    },
+  };
 }
 
 /**

@@ -29,12 +29,16 @@ export function isCompleteJpeg(bytes: Uint8Array): boolean | null {
     if (marker === 0xda) {
       // Entropy-coded data follows the scan header, up to the next marker
       // other than a stuffed 0xff00 or a restart marker.
+      // Found with the engine's own search: a photo's data is megabytes.
       while (at + 1 < bytes.length) {
-        if (bytes[at] === 0xff) {
-          const next = bytes[at + 1];
-          if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) break;
+        const mark = bytes.indexOf(0xff, at);
+        if (mark < 0 || mark + 1 >= bytes.length) return false;
+        const next = bytes[mark + 1];
+        if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) {
+          at = mark;
+          break;
         }
-        at++;
+        at = mark + 1;
       }
     }
   }

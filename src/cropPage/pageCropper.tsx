@@ -2,10 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { BACK_PRIORITY, type BackButton } from '../platform/backButton';
 import type { DeviceOs } from '../platform/deviceOs';
 import type { Files } from '../platform/files';
-import type { ImageCropper } from '../platform/imageCropper';
+import type { CropOptions, CroppedPicture, ImageCropper } from '../platform/imageCropper';
 import type { PictureFile } from '../platform/pictureFile';
 import { canvasLimitFor } from './cropGeometry';
-import { CropPage } from './cropPage';
+import { CropPage, type DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor } from './cropSettings';
 import { isCompleteJpeg } from './jpegEnd';
 
@@ -29,7 +29,7 @@ export class PageCropper implements ImageCropper {
     this.os = os;
   }
 
-  async crop(source: PictureFile): Promise<PictureFile | null> {
+  async crop(source: PictureFile, options: CropOptions = {}): Promise<CroppedPicture | null> {
     const picture = await source.read();
     // A JPEG cut short would be drawn half blank, and saved so.
     if (isCompleteJpeg(new Uint8Array(await picture.arrayBuffer())) === false) {
@@ -51,7 +51,7 @@ export class PageCropper implements ImageCropper {
       }, FADE_MS);
     };
     try {
-      return await new Promise<PictureFile | null>((resolve, reject) => {
+      return await new Promise<CroppedPicture | null>((resolve, reject) => {
         removeBack = this.backButton.register(BACK_PRIORITY.overlay + 1, () => {
           resolve(null);
           return true;
@@ -62,10 +62,11 @@ export class PageCropper implements ImageCropper {
             presets={cropPresetsFor(this.os)}
             rotations={cropRotationsFor(this.os)}
             limit={canvasLimitFor(this.os, navigator.userAgent)}
+            shownSize={options.shownSize}
             onReady={() => performance.mark('pw-crop-ready')}
             onFailed={reject}
             onCancel={() => resolve(null)}
-            onDone={(jpeg) => this.write(jpeg).then(resolve, reject)}
+            onDone={(crop) => this.write(crop).then(resolve, reject)}
           />,
         );
       });
@@ -75,18 +76,21 @@ export class PageCropper implements ImageCropper {
   }
 
   /**
-   * The crop as a file in the temporary directory. The editor is opened on
-   * it at once: its bytes are at hand in memory, so the write goes on beside
-   * the editor's first paint instead of before it. A failed write is not
-   * reported, like every file failure of the app.
+   * The crop as a file in the temporary directory. The next screen opens
+   * on the crop's pixels at once: the JPEG is still being encoded off the
+   * main thread and written, and reading the file waits for both. A failed
+   * write is not reported, like every file failure of the app.
    */
-  private async write(jpeg: Blob): Promise<PictureFile> {
+  private async write(crop: DoneCrop): Promise<CroppedPicture> {
     const directory = await this.files.temporaryDirectory();
     const path = `${directory}/crop-${Date.now()}.jpg`;
-    jpeg
-      .arrayBuffer()
-      .then((bytes) => this.files.writeFile(path, new Uint8Array(bytes)))
-      .catch(() => {});
-    return { path, read: async () => jpeg };
+    const { shown, size } = crop;
+    const jpeg = crop.jpeg.then(async (blob) => {
+      await this.files.writeFile(path, new Uint8Array(await blob.arrayBuffer())).catch(() => {});
+      return blob;
+    });
+    // Held until read, so an encode that fails is not an unhandled rejection.
+    jpeg.catch(() => {});
+    return { path, read: () => jpeg, ...(shown ? { shown, size } : {}) };
   }
 }

@@ -69,3 +69,22 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+let resizing: Promise<boolean> | null = null;
+
+/**
+ * Whether `createImageBitmap` honours its resize options here (iOS 15's
+ * WebKit ignores them and decodes at full size). Found once, on a
+ * two-pixel picture.
+ */
+export function decodeResizes(): Promise<boolean> {
+  resizing ??= createImageBitmap(new ImageData(2, 2), { resizeWidth: 1, resizeHeight: 1 }).then(
+    (bitmap) => {
+      const honoured = bitmap.width === 1 && bitmap.height === 1;
+      bitmap.close();
+      return honoured;
+    },
+    () => false,
+  );
+  return resizing;
+}

@@ -57,3 +57,62 @@ export function fitInside(picture: PixelSize, box: PixelSize): PixelSize {
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
   return { width: picture.width * scale, height: picture.height * scale };
 }
+
+/**
+ * The EXIF orientation of a JPEG (1 to 8, as its APP1 "Exif" segment's
+ * 0x0112 tag states it), or 1 when it states none or the segment is damaged.
+ *
+ * @example
+ * exifOrientationOf(cameraJpeg); // 6: the pixels are stored a quarter turn anticlockwise
+ */
+export function exifOrientationOf(bytes: Uint8Array): number {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 1;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    if (marker === 0xda || marker === 0xd9) return 1; // the image data: no EXIF before it
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (length < 2) return 1;
+    if (marker === 0xe1) {
+      const found = orientationInExif(bytes.subarray(at + 4, at + 2 + length));
+      if (found !== null) return found;
+    }
+    at += 2 + length;
+  }
+  return 1;
+}
+
+/** The orientation tag of an APP1 payload ("Exif\0\0", then a TIFF header and IFD0); null when not EXIF. */
+function orientationInExif(segment: Uint8Array): number | null {
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0];
+  if (segment.length < 14 || exif.some((byte, i) => segment[i] !== byte)) return null;
+  const view = new DataView(segment.buffer, segment.byteOffset + 6, segment.byteLength - 6);
+  const order = view.getUint16(0);
+  if (order !== 0x4949 && order !== 0x4d4d) return 1;
+  const little = order === 0x4949;
+  const ifd = view.getUint32(4, little);
+  if (ifd + 2 > view.byteLength) return 1;
+  const count = view.getUint16(ifd, little);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > view.byteLength) return 1;
+    if (view.getUint16(entry, little) !== 0x0112) continue;
+    const value = view.getUint16(entry + 8, little);
+    return value >= 1 && value <= 8 ? value : 1;
+  }
+  return 1;
+}
+
+/**
+ * The size a picture shows at once turned upright: the header's size, its
+ * sides swapped for the EXIF orientations that turn it a quarter (5 to 8);
+ * null when the header does not tell.
+ *
+ * @example
+ * uprightSizeOf(portraitCameraJpeg); // { width: 3024, height: 4032 } for a 4032 x 3024 frame tagged 6
+ */
+export function uprightSizeOf(bytes: Uint8Array): PixelSize | null {
+  const size = pictureSizeOf(bytes);
+  if (!size) return null;
+  return exifOrientationOf(bytes) >= 5 ? { width: size.height, height: size.width } : size;
+}

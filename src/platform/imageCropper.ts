@@ -1,5 +1,43 @@
 import type { PictureFile } from './pictureFile';
 
+/** A size in whole pixels. */
+export interface CropPixelSize {
+  width: number;
+  height: number;
+}
+
+export interface CropOptions {
+  /**
+   * The pixel size the next screen draws the crop at. A cropper that can
+   * hands the crop over as pixels of this size too (`CroppedPicture.shown`),
+   * so the next screen need not decode the JPEG again.
+   */
+  shownSize?: CropPixelSize;
+}
+
+/** Decoded pixels handed over with a crop; whoever receives them releases them. */
+export interface CroppedPixels {
+  image: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+/**
+ * The crop: an upright JPEG file at quality 90. `read()` resolves with the
+ * JPEG once it is encoded (it may still be encoding when the crop is
+ * handed over).
+ */
+export interface CroppedPicture extends PictureFile {
+  /**
+   * The crop stretched to the asked `shownSize`, already decoded, every
+   * pixel opaque (as the JPEG's are); absent where the cropper has none.
+   */
+  readonly shown?: CroppedPixels;
+  /** The crop's own pixel size (the JPEG's), given with `shown`. */
+  readonly size?: CropPixelSize;
+}
+
 /**
  * The platform's image cropper: a full-screen cropping screen of its own over
  * the app, which handles the back action itself while it is open (back
@@ -8,8 +46,9 @@ import type { PictureFile } from './pictureFile';
 export interface ImageCropper {
   /**
    * Lets the user crop the picture. Resolves with the cropped picture, an
-   * upright JPEG written to a file, or null when the user cancelled. Rejects
-   * when the picture cannot be shown or the crop cannot be written.
+   * upright JPEG, or null when the user cancelled. Rejects when the picture
+   * cannot be shown or, when no pixels are handed over, the crop cannot be
+   * written.
    */
-  crop(source: PictureFile): Promise<PictureFile | null>;
+  crop(source: PictureFile, options?: CropOptions): Promise<CroppedPicture | null>;
 }

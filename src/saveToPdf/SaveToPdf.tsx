@@ -1,6 +1,7 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { save } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -12,8 +13,8 @@ import {
 import type { AnimatedListKey } from '../homeScreen/animatedListKey';
 import { DateTime } from '../Model/dateTime';
 import { BACK_PRIORITY } from '../platform/backButton';
+import type { CroppedPicture } from '../platform/imageCropper';
 import { usePageBackHandler } from '../platform/pageScope';
-import type { PictureFile } from '../platform/pictureFile';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../widget/adBanner';
 import { AppBar } from '../widget/appBar';
@@ -24,7 +25,7 @@ import { CompressionPanel } from './compressionPanel';
 import { EditorSaving } from './editorSaving';
 import { usePageAreaGestures } from './pageAreaGestures';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
-import { isOpaqueImage, renderPagePng } from './pageRender';
+import { isOpaqueImage, rememberOpaque, renderPagePng } from './pageRender';
 import { signatureLayer } from './signatureBox';
 import {
   NamingDialog,
@@ -33,7 +34,8 @@ import {
   WATERMARK_ENTRY,
 } from './textEntryDialogs';
 import { watermarkLayer } from './watermarkGrid';
-import { FILTERS, keepsAlpha } from './colorFilters';
+import { FILTERS, keepsAlpha, type ColorMatrix } from './colorFilters';
+import { FilterLayers, type LayerView } from './filterLayers';
 import { FilterPanel, PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
@@ -52,6 +54,11 @@ import { WatermarkPanel } from './watermarkPanel';
 import './SaveToPdf.css';
 
 const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress'];
+
+const MemoFilterPanel = memo(FilterPanel);
+const MemoTextEntryDialog = memo(TextEntryDialog);
+const MemoNamingDialog = memo(NamingDialog);
+const MemoAdBanner = memo(AdBanner);
 
 /**
  * The editor's state as last set. The renders and the save run across many
@@ -76,7 +83,10 @@ type EditorDialog = 'signature' | 'watermark' | 'naming' | null;
  * colour filter, and the filter, watermark and compression panels below.
  * It sits directly above the crop step and closes both when it is done.
  */
-export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedListKey }): ReactNode {
+export function SaveToPdf(props: {
+  imageFile: CroppedPicture;
+  listKey: AnimatedListKey;
+}): ReactNode {
   const platform = usePlatform();
   const { imageFile } = props;
   const store = useDocumentProvider();
@@ -92,7 +102,12 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
   const dialogClosed = useRef<((answer: 'save' | 'no') => void) | null>(null);
   const screen = useScreenSize();
   const page = useMemo(() => pageAreaOf(screen), [screen]);
-  const { picture, preview, previewSize } = usePagePicture(imageFile, page);
+  // The layers start with the filter shown when the picture arrives.
+  const shownFilter = useCallback(
+    () => ({ filters: live.state.filters, first: live.state.filters[live.state.filterIndex]! }),
+    [live],
+  );
+  const { picture, preview, previewSize, layers } = usePagePicture(imageFile, page, shownFilter);
   const discardDialog = useDiscardDialog(useIonAlert()[0]);
 
   const { showWatermark, watermarkText, showSignature, signatureText } = state;
@@ -184,6 +199,26 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
     dialogClosed.current = null;
   }, []);
   const showSignatureText = useCallback(() => openDialog('signature'), [openDialog]);
+  // Kept the same from redraw to redraw, so a filter tap does not redraw the panel and dialogs.
+  const pickFilter = useCallback((filterIndex: number) => update({ filterIndex }), [update]);
+  const dialogHandlers = useMemo(
+    () => ({
+      signatureInput: (signatureInput: string) => update({ signatureInput }),
+      setSignature: (text: string) => {
+        update({ signatureText: text, showSignature: true });
+        closeDialog('no');
+      },
+      watermarkInput: (watermarkInput: string) => update({ watermarkInput }),
+      setWatermark: (text: string) => {
+        update({ watermarkText: text, showWatermark: true });
+        closeDialog('no');
+      },
+      fileName: (fileName: string) => update({ fileName }),
+      no: () => closeDialog('no'),
+      save: () => closeDialog('save'),
+    }),
+    [update, closeDialog],
+  );
   const showWaterMarkText = useCallback(() => openDialog('watermark'), [openDialog]);
 
   const savingRef = useRef<EditorSaving | null>(null);
@@ -209,6 +244,10 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
       files: platform.files,
       now: () => DateTime.now(),
       read: () => live.state,
+      // The crop's JPEG may still be encoding beside the editor: a save
+      // waits for it, so the save's renders never run beside the full-size
+      // encode (the two together would be the road's highest memory).
+      pictureWritten: () => imageFile.read(),
       update,
       askPermission: _askPermission,
       nameOfFile: () => openDialog('naming'),
@@ -282,6 +321,7 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
             label="Page"
             onPainted={onPagePainted}
             measureAs="pw-page-paint"
+            layers={layers}
           />
         </div>
         <div className="pw-panel-buttons">
@@ -308,10 +348,10 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
           />
         ) : null}
         {state.showFilters ? (
-          <FilterPanel
+          <MemoFilterPanel
             preview={preview?.image ?? null}
             previewSize={previewSize}
-            onPick={(filterIndex) => update({ filterIndex })}
+            onPick={pickFilter}
           />
         ) : state.showWatermarkPanel ? (
           <WatermarkPanel
@@ -319,37 +359,31 @@ export function SaveToPdf(props: { imageFile: PictureFile; listKey: AnimatedList
             onSignature={() => void showSignatureText()}
           />
         ) : null}
-        <TextEntryDialog
+        <MemoTextEntryDialog
           kind={SIGNATURE_ENTRY}
           isOpen={dialog === 'signature'}
           value={state.signatureInput}
-          onValueChange={(signatureInput) => update({ signatureInput })}
-          onSet={(text) => {
-            update({ signatureText: text, showSignature: true });
-            closeDialog('no');
-          }}
-          onDiscard={() => closeDialog('no')}
+          onValueChange={dialogHandlers.signatureInput}
+          onSet={dialogHandlers.setSignature}
+          onDiscard={dialogHandlers.no}
         />
-        <TextEntryDialog
+        <MemoTextEntryDialog
           kind={WATERMARK_ENTRY}
           isOpen={dialog === 'watermark'}
           value={state.watermarkInput}
-          onValueChange={(watermarkInput) => update({ watermarkInput })}
-          onSet={(text) => {
-            update({ watermarkText: text, showWatermark: true });
-            closeDialog('no');
-          }}
-          onDiscard={() => closeDialog('no')}
+          onValueChange={dialogHandlers.watermarkInput}
+          onSet={dialogHandlers.setWatermark}
+          onDiscard={dialogHandlers.no}
         />
-        <NamingDialog
+        <MemoNamingDialog
           isOpen={dialog === 'naming'}
           fileName={state.fileName}
-          onFileNameChange={(fileName) => update({ fileName })}
-          onNo={() => closeDialog('no')}
-          onSave={() => closeDialog('save')}
+          onFileNameChange={dialogHandlers.fileName}
+          onNo={dialogHandlers.no}
+          onSave={dialogHandlers.save}
         />
       </IonContent>
-      <AdBanner />
+      <MemoAdBanner />
     </IonPage>
   );
 }
@@ -371,47 +405,81 @@ function useScreenSize(): PageSize {
 }
 
 /**
- * The picture decoded once, at the largest size the page is ever drawn (the
- * "High" render of the page area as it is when the editor opens), and a
- * small copy for the filter previews made from that bitmap, in the
- * picture's own proportions.
+ * The picture at the largest size the page is ever drawn (the "High" render
+ * of the page area as it is when the editor opens): the crop's pixels when
+ * the cropper handed them over, else the file decoded once at that size. A
+ * small copy for the filter previews is made from it, in the picture's own
+ * proportions, and the filter layers of the page area are started on it.
  */
-function usePagePicture(imageFile: PictureFile, page: PageSize) {
+function usePagePicture(
+  imageFile: CroppedPicture,
+  page: PageSize,
+  shownFilter: () => { filters: readonly ColorMatrix[]; first: ColorMatrix },
+) {
   const [picture, setPicture] = useState<DecodedPicture | null>(null);
   const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
+  const [layers, setLayers] = useState<LayerView | null>(null);
   const firstPage = useRef(page);
 
   useEffect(() => {
     let gone = false;
     const held: DecodedPicture[] = [];
     const decode = async () => {
-      const blob = await imageFile.read();
-      const [decoded, header] = await Promise.all([
-        decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
-        blob.slice(0, 1 << 16).arrayBuffer(),
-      ]);
-      held.push(decoded);
+      let decoded: DecodedPicture;
+      let own: PageSize | null;
+      if (imageFile.shown) {
+        decoded = imageFile.shown;
+        held.push(decoded);
+        rememberOpaque(decoded.image);
+        own = imageFile.size ?? null;
+      } else {
+        const blob = await imageFile.read();
+        const [picture, header] = await Promise.all([
+          decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
+          blob.slice(0, 1 << 16).arrayBuffer(),
+        ]);
+        decoded = picture;
+        held.push(decoded);
+        own = pictureSizeOf(new Uint8Array(header));
+      }
       if (gone) return;
       setPicture(decoded);
+      setLayers(startLayers(decoded.image, firstPage.current));
       // The page is painted first; the previews follow in a task of their own.
       await nextTask();
       if (gone) return;
-      const own = pictureSizeOf(new Uint8Array(header)) ?? firstPage.current;
-      const size = fitInside(own, { width: PREVIEW_BOX, height: PREVIEW_BOX });
+      const size = fitInside(own ?? firstPage.current, { width: PREVIEW_BOX, height: PREVIEW_BOX });
       const copy = scaledCopy(decoded.image, paintedSize(size, window.devicePixelRatio || 1));
       held.push(copy);
       setPreview({ copy, size });
     };
+    let made: FilterLayers | null = null;
+    const startLayers = (image: CanvasImageSource, area: PageSize): LayerView => {
+      const { filters, first } = shownFilter();
+      made = new FilterLayers({
+        picture: image,
+        page: area,
+        scale: window.devicePixelRatio || 1,
+        filters,
+        first,
+        onChange: (view) => {
+          if (!gone) setLayers(view);
+        },
+      });
+      return made.view();
+    };
     decode().catch(() => {});
     return () => {
       gone = true;
+      made?.close();
       for (const decoded of held) decoded.release();
     };
-  }, [imageFile]);
+  }, [imageFile, shownFilter]);
 
   return {
     picture,
     preview: preview?.copy ?? null,
     previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
+    layers,
   };
 }

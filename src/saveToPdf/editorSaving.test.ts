@@ -26,7 +26,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const picture = (level: number, render: number) =>
   new Uint8Array(level * 500 + render).fill(level * 10 + render);
 
-function setup() {
+/** `written`: the picture the editor opened on, still being written, which a save waits for. */
+function setup(written: Promise<unknown> | null = null) {
   const files = new FakeFiles();
   const state: SavingState = {
     compressLevel: 3,
@@ -58,6 +59,12 @@ function setup() {
       log.push('permission');
       return permission;
     },
+    ...(written && {
+      pictureWritten: () => {
+        log.push('wait for the picture');
+        return written;
+      },
+    }),
     nameOfFile: () => {
       log.push('dialog');
       const answer = deferred<'save' | 'no'>();
@@ -171,6 +178,40 @@ describe('saving', () => {
       { dateTime: '2021-03-05 14:07:09.126459', documentPath: pagePath, name: ' Tax return ' },
     ]);
   });
+
+  it.each([
+    ['is written', (d: Deferred<unknown>) => d.resolve(new Blob())],
+    ['fails to be written', (d: Deferred<unknown>) => d.reject(new Error('disk full'))],
+  ])(
+    'pressed while the picture is still being written, renders nothing until it %s, then saves',
+    async (_, finish) => {
+      const picturePending = deferred<unknown>();
+      const t = setup(picturePending.promise);
+      const save = t.saving.converImageToPdf();
+      await settle();
+      await settle();
+      expect(t.log).toEqual(['permission', 'wait for the picture']);
+      expect(t.renders).toEqual([]);
+      // A second press meanwhile is the same save, not a second one.
+      await t.saving.converImageToPdf();
+      finish(picturePending);
+      await settle();
+      await t.finishRenders();
+      await settle();
+      await t.finishRenders();
+      expect(t.log).toEqual([
+        'permission',
+        'wait for the picture',
+        'render 3',
+        'render 3',
+        'dialog',
+      ]);
+      t.dialogs[0].resolve('save');
+      await save;
+      await settle();
+      expect(t.saves).toHaveLength(1);
+    },
+  );
 
   it('"No" stores nothing and leaves both pictures; the next press runs it all again', async () => {
     const t = setup();

@@ -27,6 +27,12 @@ export interface SavingServices {
   /** The local date and time now, below the millisecond. */
   now(): DateTime;
   read(): SavingState;
+  /**
+   * Settles once the picture the editor was opened on is written (the
+   * crop's JPEG may still be encoding when the editor opens); a save waits
+   * for it, whichever way it settles.
+   */
+  pictureWritten?(): Promise<unknown>;
   /** Sets fields of the state and redraws. */
   update(fields: Partial<SavingState>): void;
   /** The permission request of a save; its answer is not looked at. */
@@ -121,6 +127,8 @@ export class EditorSaving {
    */
   async convertWidgetToImage(): Promise<void> {
     const { files, now, update } = this.services;
+    // A write that failed is not reported here: the page is rendered from the editor's own pixels.
+    await this.services.pictureWritten?.().catch(() => {});
     const level = this.services.read().compressLevel;
     const preview = await this.getSizeOfCompressedImage(level);
     const png = await this.services.renderPage(level);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { LayerView } from './filterLayers';
 import { paintedSize, type PageScene } from './pagePainter';
 import { PageRepainter } from './pageRepainter';
 
@@ -14,8 +15,10 @@ export function PageCanvas(props: {
   onPainted?: () => void;
   /** When given, each paint is recorded as a user-timing measure of this name. */
   measureAs?: string;
+  /** Pages painted ahead (one per filter): a scene that has one is drawn from it. */
+  layers?: LayerView | null;
 }): ReactNode {
-  const { scene, className, label, onPainted, measureAs } = props;
+  const { scene, className, label, onPainted, measureAs, layers } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   const [repainter] = useState(() => new PageRepainter());
 
@@ -28,11 +31,14 @@ export function PageCanvas(props: {
     // Read back on every filtered paint: a canvas kept in memory reads fastest.
     const context = element.getContext('2d', { willReadFrequently: true });
     if (!context) return;
+    const finished = layers?.layerFor(scene, scale) ?? null;
+    // Its layer is on its way: painted when it comes, not by hand meanwhile.
+    if (!finished && layers?.pending(scene, scale)) return;
     const start = performance.now();
-    repainter.paint(context, scene, scale);
+    repainter.paint(context, scene, scale, finished);
     if (measureAs) performance.measure(measureAs, { start, end: performance.now() });
     if (scene.picture) onPainted?.();
-  }, [scene, onPainted, measureAs, repainter]);
+  }, [scene, onPainted, measureAs, repainter, layers]);
 
   return (
     <canvas

@@ -103,6 +103,11 @@ export function isOpaqueImage(image: CanvasImageSource & object): boolean {
   return opaque;
 }
 
+/** Records that every pixel of `image` is opaque, known from where it came (a JPEG's pixels), sparing the check. */
+export function rememberOpaque(image: CanvasImageSource & object): void {
+  opaqueImages.set(image, true);
+}
+
 function sourceSize(image: CanvasImageSource): { width: number; height: number } {
   if (image instanceof HTMLImageElement)
     return { width: image.naturalWidth, height: image.naturalHeight };

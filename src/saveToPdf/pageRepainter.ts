@@ -29,10 +29,31 @@ export class PageRepainter {
   } | null = null;
   private scratch: HTMLCanvasElement | null = null;
 
-  /** Paints `scene`; tells whether it repainted the whole page or only a part. */
-  paint(context: CanvasRenderingContext2D, scene: PageScene, scale: number): 'whole' | 'part' {
+  /**
+   * Paints `scene`; tells whether it repainted the whole page or only a part.
+   * `finished`, when given, is the whole page already painted as `paintPage`
+   * would paint `scene` (a filter layer made ahead), drawn as it is.
+   */
+  paint(
+    context: CanvasRenderingContext2D,
+    scene: PageScene,
+    scale: number,
+    finished: CanvasImageSource | null = null,
+  ): 'whole' | 'part' {
     const last = this.last;
     const signature = scene.signature;
+    if (finished) {
+      this.last = null;
+      const { width, height } = paintedSize(scene.page, scale);
+      context.save();
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+      // Pixel for pixel: the layer has the canvas's size.
+      context.imageSmoothingEnabled = false;
+      context.drawImage(finished, 0, 0);
+      context.restore();
+      return 'whole';
+    }
     if (
       last &&
       signature?.bounds &&

@@ -7,7 +7,8 @@ import { appFilePaths, readAppFile, storedRecords } from './appHooks';
 import { expect, test } from './fixtures';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
-import { photoJpeg, scanToEditor } from './pages/scanRoad';
+import { CropPage } from './pages/cropPage';
+import { photoJpeg, pickFromGallery, scanToEditor } from './pages/scanRoad';
 import { ViewerPage } from './pages/viewerPage';
 
 /** From the gallery button to the painted editor, with a photo of warm, dark and cool bands. */
@@ -184,6 +185,52 @@ test('"No" in the naming dialog leaves its two pictures and stores nothing; a se
   await expect(editor.discardDialog()).toHaveCount(0);
   await expect(editor.title).toBeVisible();
   expect(await storedRecords(page)).toEqual({});
+});
+
+test('"Save" pressed the moment the editor opens, while the crop\'s JPEG is still being written, waits for it and then saves', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await new HomePage(page).expectShown();
+  // The crop's file is held back until the test lets it go, as a slow disk would.
+  await page.evaluate(() => {
+    const files = window.pagewick.platform.files;
+    const write = files.writeFile.bind(files);
+    const held = window as unknown as { releaseCrop: () => void; cropWrites: number };
+    held.cropWrites = 0;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    held.releaseCrop = release;
+    files.writeFile = async (path, data) => {
+      if (/\/crop-\d+\.jpg$/.test(path)) {
+        held.cropWrites++;
+        await gate;
+      }
+      return write(path, data);
+    };
+  });
+  await pickFromGallery(page, await photoJpeg(page));
+  const crop = new CropPage(page);
+  await crop.expectReady();
+  await crop.button('Done').click();
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  const before = await appFilePaths(page);
+  await editor.saveIcon().click();
+  const naming = editor.textDialog('naming');
+  await page.waitForFunction(() => (window as unknown as { cropWrites: number }).cropWrites === 1);
+  // Nothing to wait for when nothing comes: a save that ran on would have rendered by now.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await expect(naming).toBeHidden();
+  expect((await appFilePaths(page)).filter((p) => !before.includes(p))).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as { releaseCrop: () => void }).releaseCrop());
+  await expect(naming.locator('input')).toBeFocused();
+  await naming.locator('input').fill('Held');
+  await naming.getByRole('button', { name: 'Save' }).click();
+  const home = new HomePage(page);
+  await expect(home.cards()).toHaveCount(1);
+  await expect(home.cards().first()).toContainText('Held');
 });
 
 test('a page write that fails after "Save" shows a toast on home and lists nothing', async ({

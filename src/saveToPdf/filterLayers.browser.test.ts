@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { FILTERS } from './colorFilters';
+import { FilterLayers, type LayerView } from './filterLayers';
+import { paintPage, paintedSize, type PageScene } from './pagePainter';
+import { PageRepainter } from './pageRepainter';
+import { signatureLayer } from './signatureBox';
+import { watermarkLayer } from './watermarkGrid';
+
+const page = { width: 340, height: 480 };
+const matrices = FILTERS.map((filter) => filter.matrix);
+
+/** A photo-like picture larger than the page, so painting it scales it; `alpha` below 255 makes it see-through. */
+function photo(alpha = 255): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1000;
+  canvas.height = 1500;
+  const context = canvas.getContext('2d')!;
+  const image = context.createImageData(1000, 1500);
+  for (let i = 0; i < image.data.length; i += 4) {
+    const x = (i / 4) % 1000;
+    image.data.set([(x * 3) % 256, (i >> 11) % 256, ((i * 7) >> 4) % 256, alpha], i);
+  }
+  context.putImageData(image, 0, 0);
+  return canvas;
+}
+
+function canvasOf(scale: number): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  const size = paintedSize(page, scale);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  return canvas.getContext('2d', { willReadFrequently: true })!;
+}
+
+function pixelsOf(context: CanvasRenderingContext2D): Uint32Array {
+  const { width, height } = context.canvas;
+  return new Uint32Array(context.getImageData(0, 0, width, height).data.buffer);
+}
+
+/** Starts the layers and resolves with the view once none is coming any more. */
+async function madeLayers(picture: CanvasImageSource, scale: number, first = matrices[1]!) {
+  let view: LayerView | null = null;
+  const layers = new FilterLayers({
+    picture,
+    page,
+    scale,
+    filters: matrices,
+    first,
+    onChange: (next) => (view = next),
+  });
+  const initial = layers.view();
+  await expect
+    .poll(
+      () =>
+        view !== null &&
+        matrices.every((filter) => !view!.pending({ page, picture, filter }, scale)),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+  return { layers, initial, view: view! };
+}
+
+describe('the filter layers of the page', () => {
+  it.each([1, 3])(
+    'at scale %i draw, filter by filter, the very pixels a whole paint gives',
+    async (scale) => {
+      const picture = photo();
+      const { layers, initial, view } = await madeLayers(picture, scale);
+      // Until they come, every filtered scene is waiting for its layer.
+      expect(initial.pending({ page, picture, filter: matrices[2]! }, scale)).toBe(true);
+      for (const filter of FILTERS) {
+        const scene: PageScene = { page, picture, filter: filter.matrix };
+        const layer = view.layerFor(scene, scale);
+        expect(layer, filter.name).not.toBeNull();
+        const shown = canvasOf(scale);
+        new PageRepainter().paint(shown, scene, scale, layer);
+        const whole = canvasOf(scale);
+        paintPage(whole, scene, scale);
+        const [a, b] = [pixelsOf(shown), pixelsOf(whole)];
+        expect(
+          a.findIndex((value, i) => value !== b[i]),
+          filter.name,
+        ).toBe(-1);
+      }
+      layers.close();
+    },
+  );
+
+  it('give nothing for a scene that is not the picture alone at their size and scale', async () => {
+    const picture = photo();
+    const { layers, view } = await madeLayers(picture, 2);
+    const filter = matrices[1]!;
+    const others: [string, PageScene, number][] = [
+      ['with a watermark', { page, picture, filter, watermark: watermarkLayer('Draft', 0) }, 2],
+      ['with a signature', { page, picture, filter, signature: signatureLayer('Me', 5, 5) }, 2],
+      ['of another picture', { page, picture: photo(), filter }, 2],
+      ['at another scale', { page, picture, filter }, 3],
+      ['on another page size', { page: { width: 300, height: 480 }, picture, filter }, 2],
+    ];
+    for (const [what, scene, scale] of others) {
+      expect(view.layerFor(scene, scale), what).toBeNull();
+      expect(view.pending(scene, scale), what).toBe(false);
+    }
+    layers.close();
+    // Closed, the view taken before still answers, but a new one has nothing.
+    expect(layers.view().layerFor({ page, picture, filter }, 2)).toBeNull();
+  });
+
+  it('stop for a see-through picture, whose paints are made by hand', async () => {
+    const picture = photo(128);
+    const { layers, view } = await madeLayers(picture, 2);
+    for (const filter of matrices) {
+      expect(view.layerFor({ page, picture, filter }, 2)).toBeNull();
+    }
+    layers.close();
+  });
+});
