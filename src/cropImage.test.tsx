@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CropImage } from './cropImage';
-import { animatedListKey } from './homeScreen/animatedListKey';
+import { animatedListKey } from './ui/animatedList/animatedListKey';
 import { fakePlatform, type FakePlatform } from './platform/fakes/fakePlatform';
 import { pictureFileOf } from './platform/fakes/fakeImagePicker';
 import { SaveToPdf } from './saveToPdf/SaveToPdf';

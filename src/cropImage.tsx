@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { needsJpegCopy } from './cropStep';
-import type { AnimatedListKey } from './homeScreen/animatedListKey';
+import { needsJpegCopy } from './lib/paths';
+import type { AnimatedListKey } from './ui/animatedList/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
 import { usePageBackHandler } from './platform/pageScope';
 import type { PictureFile } from './platform/pictureFile';
@@ -9,7 +9,7 @@ import { usePlatform } from './platform/platformContext';
 import { SHORT_TOAST_MS } from './platform/toast';
 import { SaveToPdf } from './saveToPdf/SaveToPdf';
 import { editorPictureSize } from './saveToPdf/pageArea';
-import { useDiscardDialog } from './widget/discardDialog';
+import { useDiscardDialog } from './ui/discardDialog';
 
 /** What the crop step keeps while it runs. */
 export interface _CropImageState {

@@ -12,13 +12,13 @@ import {
 } from 'react';
 import { usePlatform } from './platform/platformContext';
 import { SHORT_TOAST_MS } from './platform/toast';
-import { AdBanner } from './widget/adBanner';
-import { AppBar } from './widget/appBar';
-import { qrBoxSide } from './widget/qrBoxLayout';
-import { boxPixels, paintQrBox, type QrMatrix } from './widget/qrCodePainter';
-import { loadQrEncoder, type QrEncode } from './widget/qrEncoder';
-import { qrBoxPng } from './widget/qrPicture';
-import { useScreenHeights } from './widget/useScreenHeights';
+import { AdBanner } from './ui/adBanner';
+import { AppBar } from './ui/appBar';
+import { qrBoxSide } from './qr/qrBoxLayout';
+import { boxPixels, paintQrBox, type QrMatrix } from './qr/qrCodePainter';
+import { loadQrEncoder, type QrEncode } from './qr/qrEncoder';
+import { qrBoxPng } from './qr/qrPicture';
+import { useScreenHeights } from './ui/useScreenHeights';
 import './generateQR.css';
 
 /** The text the QR box encodes until the user generates another. */

@@ -1,9 +1,9 @@
 import { DateTime } from './Model/dateTime';
-import { animatedListKey } from './homeScreen/animatedListKey';
+import { animatedListKey } from './ui/animatedList/animatedListKey';
 import { BridgedPreferenceStore } from './platform/fakes/bridgedPreferenceStore';
 import type { Platform } from './platform/platform';
 import type { DocumentProvider } from './provider/documentProvider';
-import { loadPdfJs } from './provider/pdfJsLoader';
+import { loadPdfJs } from './imaging/pdfJsLoader';
 import { DocumentMatcher, searchableDocuments } from './provider/searchMatching';
 
 /**

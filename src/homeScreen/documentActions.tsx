@@ -1,13 +1,13 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, type ReactNode } from 'react';
-import { printWithInterstitial } from '../adProtocol';
+import { printWithInterstitial } from '../ui/adProtocol';
 import type { DateTime } from '../Model/dateTime';
 import { documentKey } from '../Model/documentModel';
 import type { Interstitial } from '../platform/ads';
 import { usePlatform } from '../platform/platformContext';
 import { useDocumentProvider } from '../provider/storeContext';
-import type { SlotPhase } from './animatedListHandle';
-import { animatedListKey } from './animatedListKey';
+import type { SlotPhase } from '../lib/animatedListHandle';
+import { animatedListKey } from '../ui/animatedList/animatedListKey';
 
 /** Delay between confirming a delete and the start of the card's removal animation. */
 export const DELETE_ANIMATION_DELAY_MS = 500;

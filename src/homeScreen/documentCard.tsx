@@ -2,8 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, print, shareSocial } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
 import { cardDateText, type DocumentModel } from '../Model/documentModel';
-import { preparePdfViewer } from '../provider/pdfJsLoader';
-import { FileThumbnail } from '../widget/fileThumbnail';
+import { preparePdfViewer } from '../imaging/pdfJsLoader';
+import { FileThumbnail } from '../ui/fileThumbnail';
 import './documentCard.css';
 
 export interface DocumentCardProps {

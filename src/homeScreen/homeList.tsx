@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import backgroundPicture from '../../assets/images/background.png';
 import { isEndMarker, type DocumentModel } from '../Model/documentModel';
 import type { DocumentProvider } from '../provider/documentProvider';
-import type { SlotPhase } from './animatedListHandle';
+import type { SlotPhase } from '../lib/animatedListHandle';
 
 export { END_SLOT_ID, slotIdsOf, storeSlotSource } from './homeListSource';
 

@@ -5,9 +5,9 @@ import { FakePdfWriter } from '../platform/fakes/fakePdfWriter';
 import { FakePreferenceStore } from '../platform/fakes/fakePreferenceStore';
 import { DocumentProvider, SAVE_INSERT_DELAY_MS } from '../provider/documentProvider';
 import { entriesOf, makeRecord } from '../testing/records';
-import { AnimatedListKey } from './animatedListKey';
+import { AnimatedListKey } from '../ui/animatedList/animatedListKey';
 import { slotIdsOf, storeSlotSource } from './homeListSource';
-import { LIST_ANIMATION_MS, SlotList } from './slotList';
+import { LIST_ANIMATION_MS, SlotList } from '../lib/slotList';
 
 /** The card's delay between confirming a delete and starting its removal. */
 const CARD_REMOVE_DELAY_MS = 500;

@@ -1,6 +1,6 @@
 import { END_MARKER_NAME, isEndMarker, type DocumentModel } from '../Model/documentModel';
 import type { DocumentProvider } from '../provider/documentProvider';
-import type { SlotSource } from './slotList';
+import type { SlotSource } from '../lib/slotList';
 
 /** The slot id of the end marker: the list's trailing picture-or-spacer slot. */
 export const END_SLOT_ID = END_MARKER_NAME;

@@ -4,7 +4,7 @@ import { CropImage } from '../cropImage';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { pictureFileOf } from '../platform/fakes/fakeImagePicker';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
-import { animatedListKey } from './animatedListKey';
+import { animatedListKey } from '../ui/animatedList/animatedListKey';
 import { Home } from './Home';
 
 async function until(check: () => boolean, what: string): Promise<void> {

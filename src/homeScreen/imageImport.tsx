@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { CropImage } from '../cropImage';
 import type { ImageSource } from '../platform/imagePicker';
 import { usePlatform } from '../platform/platformContext';
-import { animatedListKey } from './animatedListKey';
+import { animatedListKey } from '../ui/animatedList/animatedListKey';
 
 /**
  * The start of a new scan: `chooseImage(source)` asks the picker for one

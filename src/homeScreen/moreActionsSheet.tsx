@@ -3,7 +3,7 @@ import { print, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../Model/dateTime';
 import { cardDateText } from '../Model/documentModel';
-import { FileThumbnail } from '../widget/fileThumbnail';
+import { FileThumbnail } from '../ui/fileThumbnail';
 import './moreActionsSheet.css';
 
 /** What the sheet was opened for, taken when the more button was pressed. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Printer as PrinterPlugin } from '@capgo/capacitor-printer';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../lib/base64';
 import type { Printer } from './printer';
 
 /** How long a PDF may take to show in its frame before printing is given up. */

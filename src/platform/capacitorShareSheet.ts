@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import type { Files } from './files';
 import { fileNameOf } from '../Model/documentModel';
-import { mimeTypeOf } from './mimeTypes';
+import { mimeTypeOf } from '../lib/mimeTypes';
 import type { SharedFile, ShareSheet } from './shareSheet';
 
 /**

@@ -4,7 +4,7 @@ import { BackDispatcher } from './backButton';
 import { CapacitorClipboard } from './capacitorClipboard';
 import { CapacitorAppShell, capacitorLifecycle } from './capacitorApp';
 import { VisibilityLifecycle } from './appLifecycle';
-import { PageCropper } from '../cropPage/pageCropper';
+import { PageCropper } from './pageCropper/pageCropper';
 import { CapacitorFiles } from './capacitorFiles';
 import { CapacitorImagePicker } from './capacitorImagePicker';
 import { CapacitorPermissions, WebPermissions } from './capacitorPermissions';

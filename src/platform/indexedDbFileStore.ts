@@ -1,4 +1,4 @@
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../lib/base64';
 
 /**
  * The browser's file store: the IndexedDB database that `@capacitor/filesystem`

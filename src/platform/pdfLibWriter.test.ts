@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { A4_PAGE, fitPicture } from '../provider/pdfPage';
+import { A4_PAGE, fitPicture } from '../lib/pageFormat';
 import { chunk, pngHeader, pngOfChunks, solidPng } from '../testing/png';
 import {
   magickDecodeRgb,

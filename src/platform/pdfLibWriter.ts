@@ -1,8 +1,8 @@
 import type { PDFDocument, PDFPage, PDFRef } from 'pdf-lib';
-import { fitPicture, pictureKind, type PageFormat } from '../provider/pdfPage';
+import { fitPicture, pictureKind, type PageFormat } from '../lib/pageFormat';
 import type { PdfWriter } from './pdfWriter';
-import { ColorType, embedsAsIs, readPng, unfilterPng, type PngImage } from './pngImage';
-import { deflate, hasNativeZlib, inflate } from './zlibStreams';
+import { ColorType, embedsAsIs, readPng, unfilterPng, type PngImage } from '../imaging/pngImage';
+import { deflate, hasNativeZlib, inflate } from '../lib/zlibStreams';
 
 type PdfLib = typeof import('pdf-lib');
 

@@ -1,4 +1,4 @@
-import type { PageFormat } from '../provider/pdfPage';
+import type { PageFormat } from '../lib/pageFormat';
 
 /** Writes PDF documents. */
 export interface PdfWriter {

@@ -1,5 +1,5 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { isDarkColor } from './barColor';
+import { isDarkColor } from '../lib/barColor';
 
 /** The system status bar, kept readable over the app bar of the page on top. */
 export interface StatusBar {

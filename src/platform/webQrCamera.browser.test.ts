@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QrCameraController } from './qrCamera';
-import type { QrDecoder } from './qrDecoder';
+import type { QrDecoder } from '../qr/qrDecoder';
 import { WebQrCamera } from './webQrCamera';
 
 /** A decoder whose reads finish only when the test says so; counts reads at once. */

@@ -6,7 +6,7 @@ import {
   type QrCameraView,
   type QrCameraViewOptions,
 } from './qrCamera';
-import { QrDecoder } from './qrDecoder';
+import { QrDecoder } from '../qr/qrDecoder';
 
 /**
  * The QR camera on every platform: the rear camera through `getUserMedia`

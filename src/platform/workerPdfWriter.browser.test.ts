@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { A4_PAGE } from '../provider/pdfPage';
+import { A4_PAGE } from '../lib/pageFormat';
 import { WorkerPdfWriter } from './workerPdfWriter';
 
 async function picture(type: 'image/png' | 'image/jpeg' | 'image/webp'): Promise<Uint8Array> {

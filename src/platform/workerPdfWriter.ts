@@ -1,4 +1,4 @@
-import type { PageFormat } from '../provider/pdfPage';
+import type { PageFormat } from '../lib/pageFormat';
 import { PdfLibWriter } from './pdfLibWriter';
 import type { PdfWriter } from './pdfWriter';
 

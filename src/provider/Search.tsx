@@ -11,12 +11,12 @@ import {
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
-import { AnimatedList } from '../homeScreen/animatedList';
+import { AnimatedList } from '../ui/animatedList/animatedList';
 import type { Navigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platformContext';
-import { MenuArrowIcon } from '../widget/menuArrowIcon';
-import { FileThumbnail } from '../widget/fileThumbnail';
-import { preparePdfViewer } from './pdfJsLoader';
+import { MenuArrowIcon } from '../ui/menuArrowIcon';
+import { FileThumbnail } from '../ui/fileThumbnail';
+import { preparePdfViewer } from '../imaging/pdfJsLoader';
 import type { DocumentProvider } from './documentProvider';
 import { PDFScreen } from './pdfScreen';
 import { SearchListing } from './searchListing';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../Model/dateTime';
 import { END_MARKER, type DocumentModel } from '../Model/documentModel';
-import type { AnimatedListHandle } from '../homeScreen/animatedListHandle';
+import type { AnimatedListHandle } from '../lib/animatedListHandle';
 import { FakeFiles } from '../platform/fakes/fakeFiles';
 import { FakePdfWriter } from '../platform/fakes/fakePdfWriter';
 import { FakePreferenceStore } from '../platform/fakes/fakePreferenceStore';

@@ -1,12 +1,12 @@
 import type { DateTime } from '../Model/dateTime';
 import { DocumentModel, END_MARKER, isEndMarker } from '../Model/documentModel';
-import type { AnimatedListHandle } from '../homeScreen/animatedListHandle';
+import type { AnimatedListHandle } from '../lib/animatedListHandle';
 import type { Files } from '../platform/files';
 import type { PdfWriter } from '../platform/pdfWriter';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import type { StoragePersistence } from '../platform/storagePersistence';
-import { A4_PAGE } from './pdfPage';
-import { pdfBaseName, pdfFileCandidate } from './pdfFileName';
+import { A4_PAGE } from '../lib/pageFormat';
+import { pdfBaseName, pdfFileCandidate } from '../lib/pdfFileName';
 
 /** The services the store writes through. */
 export interface DocumentStoreServices {

@@ -1,17 +1,17 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { shareWithInterstitial } from '../adProtocol';
+import { shareWithInterstitial } from '../ui/adProtocol';
 import { AdManager } from '../ad_manager';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import type { Files } from '../platform/files';
 import { usePageBackHandler } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
-import { AdBanner } from '../widget/adBanner';
-import { AppBar } from '../widget/appBar';
-import { warmUpPdfViewerWhenIdle } from './pdfJsLoader';
-import { PdfViewer } from './pdfViewer';
+import { AdBanner } from '../ui/adBanner';
+import { AppBar } from '../ui/appBar';
+import { warmUpPdfViewerWhenIdle } from '../imaging/pdfJsLoader';
+import { PdfViewer } from './pdfViewer/pdfViewer';
 import './pdfScreen.css';
 
 /**

@@ -1,5 +1,5 @@
 import type { DocumentModel } from '../Model/documentModel';
-import type { SlotSource } from '../homeScreen/slotList';
+import type { SlotSource } from '../lib/slotList';
 import { DocumentMatcher, searchableDocuments } from './searchMatching';
 
 /**

@@ -10,15 +10,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { AnimatedListKey } from '../homeScreen/animatedListKey';
+import type { AnimatedListKey } from '../ui/animatedList/animatedListKey';
 import { DateTime } from '../Model/dateTime';
 import { BACK_PRIORITY } from '../platform/backButton';
 import type { CroppedPicture } from '../platform/imageCropper';
 import { usePageBackHandler } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
-import { AdBanner } from '../widget/adBanner';
-import { AppBar } from '../widget/appBar';
-import { useDiscardDialog } from '../widget/discardDialog';
+import { AdBanner } from '../ui/adBanner';
+import { AppBar } from '../ui/appBar';
+import { useDiscardDialog } from '../ui/discardDialog';
 import { useDocumentProvider } from '../provider/storeContext';
 import { SHORT_TOAST_MS } from '../platform/toast';
 import { CompressionPanel } from './compressionPanel';

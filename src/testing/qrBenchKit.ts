@@ -1,5 +1,5 @@
 // What the QR benchmark drives inside the built app: the app's decoder, raw
 // zxing-wasm as the app loads it, and the generated picture set.
-export { QrDecoder } from '../platform/qrDecoder';
-export { loadZxingReader } from '../platform/zxingQr';
+export { QrDecoder } from '../qr/qrDecoder';
+export { loadZxingReader } from '../qr/zxingQr';
 export { makeQrPictures } from './qrPictures';

@@ -3,7 +3,7 @@ import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionic
 import { useEffect, useRef, type ReactNode } from 'react';
 import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
-import { AppLinks } from '../appLinks';
+import { AppLinks } from '../lib/appLinks';
 import { GenerateScreen } from '../generateQR';
 import { ScanQR } from '../QRScanner';
 import { BACK_PRIORITY } from '../platform/backButton';

@@ -1,8 +1,8 @@
 import type { DateTime } from '../../src/Model/dateTime';
-import type { AnimatedListKey } from '../../src/homeScreen/animatedListKey';
+import type { AnimatedListKey } from '../../src/ui/animatedList/animatedListKey';
 import type { Platform } from '../../src/platform/platform';
 import type { DocumentProvider } from '../../src/provider/documentProvider';
-import type { loadPdfJs } from '../../src/provider/pdfJsLoader';
+import type { loadPdfJs } from '../../src/imaging/pdfJsLoader';
 import type { DocumentMatcher, searchableDocuments } from '../../src/provider/searchMatching';
 
 /** What a test build puts on `window` (see src/testHooks.ts). */

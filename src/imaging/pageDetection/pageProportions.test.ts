@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CHROMIUM_CANVAS_LIMIT, WEBKIT_CANVAS_LIMIT } from '../../cropPage/cropGeometry';
+import {
+  CHROMIUM_CANVAS_LIMIT,
+  WEBKIT_CANVAS_LIMIT,
+} from '../../platform/pageCropper/cropGeometry';
 import { viewPage, type PageView } from '../../testing/pageCamera';
 import {
   A4_RATIO,

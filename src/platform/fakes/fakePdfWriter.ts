@@ -1,4 +1,4 @@
-import type { PageFormat } from '../../provider/pdfPage';
+import type { PageFormat } from '../../lib/pageFormat';
 import type { PdfWriter } from '../pdfWriter';
 
 /** Makes a stand-in "PDF" naming its picture's size, and records each call. */

@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { BACK_PRIORITY, type BackButton } from '../platform/backButton';
-import type { DeviceOs } from '../platform/deviceOs';
-import type { Files } from '../platform/files';
-import type { CropOptions, CroppedPicture, ImageCropper } from '../platform/imageCropper';
-import type { PictureFile } from '../platform/pictureFile';
+import { BACK_PRIORITY, type BackButton } from '../backButton';
+import type { DeviceOs } from '../deviceOs';
+import type { Files } from '../files';
+import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper';
+import type { PictureFile } from '../pictureFile';
 import { canvasLimitFor } from './cropGeometry';
 import { CropPage, type DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor } from './cropSettings';
-import { isCompleteJpeg } from './jpegEnd';
+import { isCompleteJpeg } from '../../imaging/jpegEnd';
 
 /** How long the crop page takes to fade out once it has answered. */
 const FADE_MS = 200;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extensionOf, needsJpegCopy } from './cropStep';
+import { extensionOf, needsJpegCopy } from './paths';
 
 describe('which pictures the crop step converts to JPEG first', () => {
   it.each([

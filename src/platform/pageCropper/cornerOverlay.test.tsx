@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { isConvexQuad, type Quad } from '../imaging/pageDetection/quadGeometry';
+import { isConvexQuad, type Quad } from '../../imaging/pageDetection/quadGeometry';
 import { toScreen } from './cornerHandles';
 import { fitPicture } from './cropGeometry';
 import { CornerOverlay } from './cornerOverlay';

@@ -9,9 +9,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { SlotPhase } from './animatedListHandle';
+import type { SlotPhase } from '../../lib/animatedListHandle';
 import type { AnimatedListKey } from './animatedListKey';
-import { SlotList, type SlotSource } from './slotList';
+import { SlotList, type SlotSource } from '../../lib/slotList';
 import './animatedList.css';
 
 export interface AnimatedListProps {

@@ -1,4 +1,4 @@
-import type { DeviceOs } from '../platform/deviceOs';
+import type { DeviceOs } from '../deviceOs';
 
 /** An aspect-ratio preset of the crop page: its button label and width / height (null: the picture's own). */
 export interface CropPreset {

@@ -29,7 +29,7 @@ import {
   type Size,
   type Tap,
 } from './pdfViewerLayout';
-import { loadPdfJs, sharedPdfWorker } from './pdfJsLoader';
+import { loadPdfJs, sharedPdfWorker } from '../../imaging/pdfJsLoader';
 import './pdfViewer.css';
 
 export interface PdfViewerProps {

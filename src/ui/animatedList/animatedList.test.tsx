@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AnimatedList, SizeTransition } from './animatedList';
 import { AnimatedListKey } from './animatedListKey';
-import { LIST_ANIMATION_MS } from './slotList';
+import { LIST_ANIMATION_MS } from '../../lib/slotList';
 
 const ROW = 50;
 

@@ -1,4 +1,4 @@
-import type { Interstitial } from './platform/ads';
+import type { Interstitial } from '../platform/ads';
 
 /**
  * Shows the interstitial when it has finished loading; does not wait for the

@@ -15,8 +15,8 @@ import {
   nextTask,
   scaledCopy,
   type DecodedPicture,
-} from '../imaging/pictureDecode';
-import { uprightSizeOf } from '../imaging/pictureSize';
+} from '../../imaging/pictureDecode';
+import { uprightSizeOf } from '../../imaging/pictureSize';
 import { CropEncoder, decodeFull } from './cropEncoder';
 import {
   CROP_JPEG_QUALITY,

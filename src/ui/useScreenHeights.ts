@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { keyboardHeightOf } from './qrBoxLayout';
+import { keyboardHeightOf } from '../qr/qrBoxLayout';
 
 export interface ScreenHeights {
   /** The height the page is laid out in, in logical pixels. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isConvexQuad, type Quad } from '../imaging/pageDetection/quadGeometry';
+import { isConvexQuad, type Quad } from '../../imaging/pageDetection/quadGeometry';
 import {
   arrowStep,
   cornerName,

@@ -4,7 +4,7 @@
  * is written, and how a finger's or a key's move on screen moves a corner in
  * picture pixels.
  */
-import { moveCorner, type Point, type Quad } from '../imaging/pageDetection/quadGeometry';
+import { moveCorner, type Point, type Quad } from '../../imaging/pageDetection/quadGeometry';
 import type { Matrix } from './cropGeometry';
 
 export const CORNER_NAMES = [

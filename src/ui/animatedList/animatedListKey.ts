@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AnimatedListHandle, SlotPhase } from './animatedListHandle';
+import type { AnimatedListHandle, SlotPhase } from '../../lib/animatedListHandle';
 
 /**
  * A handle that a mounted list attaches itself to. Calls made while no list

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { printWithInterstitial, shareWithInterstitial } from './adProtocol';
-import { FakeInterstitial } from './platform/fakes/fakeAds';
+import { FakeInterstitial } from '../platform/fakes/fakeAds';
 
 /** A print that logs its start and end, and can be made to fail. */
 function fakePrint(log: string[], fail = false) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import type { Point, Quad } from '../imaging/pageDetection/quadGeometry';
-import { moveCorner } from '../imaging/pageDetection/quadGeometry';
+import type { Point, Quad } from '../../imaging/pageDetection/quadGeometry';
+import { moveCorner } from '../../imaging/pageDetection/quadGeometry';
 import { arrowStep, cornerName, dragCorner, screenMoveToPicture, toScreen } from './cornerHandles';
 import type { PicturePlacement, Size } from './cropGeometry';
 import './cornerOverlay.css';
