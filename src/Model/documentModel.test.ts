@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './dateTime';
-import { cardDateText, DocumentModel, fileNameOf, reRoot } from './documentModel';
+import { cardDateText, DocumentModel, reRoot } from './documentModel';
+import { fileNameOf } from '../lib/paths';
 
 describe('DocumentModel JSON form', () => {
   const record = new DocumentModel({

@@ -1,4 +1,5 @@
 import { DateTime } from './dateTime';
+import { fileNameOf } from '../lib/paths';
 
 /** The stored fields of a document, as the JSON form names them. */
 export interface DocumentFields {
@@ -114,16 +115,6 @@ export const END_MARKER = new DocumentModel({
 /** Whether `record` is the end marker rather than a document. */
 export function isEndMarker(record: DocumentModel): boolean {
   return record === END_MARKER;
-}
-
-/**
- * The file name of a stored path: the text after its last "/", or the whole
- * text when it has none. Stored absolute paths are never opened as they are.
- *
- * @example fileNameOf('/old/install/Bill.pdf') // 'Bill.pdf'
- */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**

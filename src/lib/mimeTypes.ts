@@ -1,4 +1,4 @@
-import { fileNameOf } from '../Model/documentModel';
+import { fileNameOf } from './paths';
 
 const byExtension: Record<string, string> = {
   pdf: 'application/pdf',

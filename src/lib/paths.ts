@@ -1,4 +1,14 @@
 /**
+ * The file name of a path: the text after its last "/", or the whole text when
+ * it has none. Stored absolute paths are never opened as they are.
+ *
+ * @example fileNameOf('/old/install/Bill.pdf') // 'Bill.pdf'
+ */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
  * The extension of a picture's path: the text after the last "." of its file
  * name (the text after the last "/"), or the whole file name when it holds no ".".
  *
@@ -7,7 +17,7 @@
  * extensionOf('/a/scan');          // 'scan'
  */
 export function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = fileNameOf(path);
   return name.slice(name.lastIndexOf('.') + 1);
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import type { Files } from './files';
-import { fileNameOf } from '../Model/documentModel';
+import { fileNameOf } from '../lib/paths';
 import { mimeTypeOf } from '../lib/mimeTypes';
 import type { SharedFile, ShareSheet } from './shareSheet';
 

@@ -13,8 +13,3 @@ export interface PictureFile {
   /** The whole file. Rejects when it can no longer be read. */
   read(): Promise<Blob>;
 }
-
-/** The file name of a path: the text after its last "/". */
-export function fileNameOfPath(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
