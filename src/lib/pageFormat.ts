@@ -1,3 +1,5 @@
+import type { Rect } from './geometry';
+
 /** Page geometry of the one-page documents, in PDF points (1/72 inch). */
 
 const POINTS_PER_MM = 72 / 25.4;
@@ -16,13 +18,6 @@ export const A4_PAGE: PageFormat = {
   margin: 20 * POINTS_PER_MM,
 };
 
-export interface Placement {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /**
  * Where a picture lies on the page: centred in the content box and scaled,
  * keeping its aspect ratio, to the largest size that fits (small pictures grow).
@@ -30,11 +25,7 @@ export interface Placement {
  *
  * @example fitPicture(1020, 1440, A4_PAGE) // { x: 75.9, y: 56.7, width: 430.1, height: 728.5 }
  */
-export function fitPicture(
-  pictureWidth: number,
-  pictureHeight: number,
-  page: PageFormat,
-): Placement {
+export function fitPicture(pictureWidth: number, pictureHeight: number, page: PageFormat): Rect {
   if (!(pictureWidth > 0 && pictureHeight > 0)) throw new RangeError('Picture has no size');
   const boxWidth = page.width - 2 * page.margin;
   const boxHeight = page.height - 2 * page.margin;

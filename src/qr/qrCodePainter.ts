@@ -1,3 +1,5 @@
+import type { Rect } from '../lib/geometry';
+
 /**
  * A QR code's modules, row by row: `modules[row * size + column]` is 1 for a
  * dark module.
@@ -9,14 +11,6 @@ export interface QrMatrix {
 
 /** The white border inside the QR box, on every side, in logical pixels. */
 export const QR_MARGIN = 10;
-
-/** A rectangle in device pixels. */
-export interface PixelRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /**
  * The device-pixel positions of the grid lines between modules: `count + 1`
@@ -38,11 +32,11 @@ export function moduleEdges(side: number, margin: number, count: number, scale: 
  * of dark modules in a row (a row of a version-40 code is 177 modules: runs
  * keep the number of rectangles, and so the drawing time, down).
  */
-export function darkRuns(matrix: QrMatrix, side: number, scale: number): PixelRect[] {
+export function darkRuns(matrix: QrMatrix, side: number, scale: number): Rect[] {
   const { size, modules } = matrix;
   if (size === 0 || side <= 2 * QR_MARGIN) return [];
   const edges = moduleEdges(side, QR_MARGIN, size, scale);
-  const rects: PixelRect[] = [];
+  const rects: Rect[] = [];
   for (let row = 0; row < size; row++) {
     const y = edges[row];
     const height = edges[row + 1] - y;
