@@ -7,8 +7,7 @@ import { usePageBackHandler } from './platform/pageScope';
 import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
 import { SHORT_TOAST_MS } from './platform/toast';
-import { SaveToPdf } from './saveToPdf/SaveToPdf';
-import { editorPictureSize } from './saveToPdf/pageArea';
+import { editorPictureSize, SaveToPdf } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
 
 /** What the crop step keeps while it runs. */

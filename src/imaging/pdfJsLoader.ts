@@ -63,7 +63,7 @@ export function warmUpPdfViewerWhenIdle(): Promise<void> {
             const worker = sharedPdfWorker(pdfjs);
             await worker.promise;
             // Fetched with pdf.js, not with the app: it is only needed here.
-            const { warmUpPdfBytes } = await import('../provider/warmUpDocument');
+            const { warmUpPdfBytes } = await import('./warmUpDocument');
             await drawOnce(pdfjs, worker, warmUpPdfBytes());
           })
           .catch(() => {})

@@ -53,6 +53,9 @@ import {
 import { WatermarkPanel } from './watermarkPanel';
 import './SaveToPdf.css';
 
+/** The picture size the editor draws at, so the crop step can hand it over ready to use. */
+export { editorPictureSize } from './pageArea';
+
 const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress'];
 
 const MemoFilterPanel = memo(FilterPanel);

@@ -6,5 +6,5 @@ export { DETECTION_SIZE, downscale, findPage } from '../imaging/pageDetection/fi
 export { flattenPage } from '../imaging/pageDetection/flattenPage';
 export { insetQuad } from '../imaging/pageDetection/quadGeometry';
 export { A4_RATIO, planFlatPage } from '../imaging/pageDetection/pageProportions';
-export { CHROMIUM_CANVAS_LIMIT } from '../platform/pageCropper/cropGeometry';
+export { CHROMIUM_CANVAS_LIMIT } from '../imaging/canvasLimit';
 export { makePagePhoto, pageInView, PHOTO_SCENES } from './pagePhotos';

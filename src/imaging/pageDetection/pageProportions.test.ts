@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CHROMIUM_CANVAS_LIMIT,
-  WEBKIT_CANVAS_LIMIT,
-} from '../../platform/pageCropper/cropGeometry';
+import { CHROMIUM_CANVAS_LIMIT, WEBKIT_CANVAS_LIMIT } from '../canvasLimit';
 import { viewPage, type PageView } from '../../testing/pageCamera';
 import {
   A4_RATIO,

@@ -10,7 +10,7 @@
  * infinity) and grows shaky for a page far from the centre, so those cases
  * fall back to the ratio of the averaged opposite sides.
  */
-import { fitCanvasLimit, type CanvasLimit } from '../../platform/pageCropper/cropGeometry';
+import { fitCanvasLimit, type CanvasLimit } from '../canvasLimit';
 import { distance, type Point, type Quad } from './quadGeometry';
 
 export const A4_RATIO = 210 / 297;

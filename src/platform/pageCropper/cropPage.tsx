@@ -4,11 +4,11 @@ import {
   fitPicture,
   frameWithin,
   presetFrame,
-  type CanvasLimit,
   type PicturePlacement,
   type Rect,
   type Size,
 } from './cropGeometry';
+import type { CanvasLimit } from '../../imaging/canvasLimit';
 import {
   decodeAtSize,
   decodeResizes,

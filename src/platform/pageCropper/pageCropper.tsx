@@ -4,7 +4,7 @@ import type { DeviceOs } from '../deviceOs';
 import type { Files } from '../files';
 import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper';
 import type { PictureFile } from '../pictureFile';
-import { canvasLimitFor } from './cropGeometry';
+import { canvasLimitFor } from '../../imaging/canvasLimit';
 import { CropPage, type DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor } from './cropSettings';
 import { isCompleteJpeg } from '../../imaging/jpegEnd';
