@@ -21,6 +21,7 @@ import { usePlatform } from '../platform/platformContext';
 import { PDFScreen, warmUpPdfScreen } from '../provider/pdfScreen';
 import { openSearch } from '../provider/Search';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
+import { useConfirmDialog } from '../ui/confirmDialog';
 import { AnimatedList, SizeTransition } from '../ui/animatedList/animatedList';
 import type { SlotPhase } from '../lib/animatedListHandle';
 import { animatedListKey } from '../ui/animatedList/animatedListKey';
@@ -32,6 +33,13 @@ import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
 type LoadState = 'waiting' | 'ready' | 'failed';
+
+const EXIT = {
+  header: 'Exit',
+  message: 'Are you sure you want to exit ?',
+  cssClass: 'pw-dialog',
+  backdropDismiss: false,
+};
 
 /** The app's first and lowest screen: the saved documents, newest first. */
 export function Home(): ReactNode {
@@ -55,23 +63,7 @@ export function Home(): ReactNode {
   const getAllDocuments = useCallback(() => store.getDocuments(), [store]);
 
   /** Asks before leaving; resolves true to leave the app. */
-  const closeApp = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Exit',
-          message: 'Are you sure you want to exit ?',
-          cssClass: 'pw-dialog',
-          backdropDismiss: false,
-          buttons: [
-            { text: 'No', role: 'cancel' },
-            { text: 'Yes', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      }),
-    [presentAlert],
-  );
+  const closeApp = useConfirmDialog(presentAlert, EXIT);
 
   useEffect(() => {
     if (started.current) return;
