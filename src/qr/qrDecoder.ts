@@ -1,4 +1,5 @@
-import { canvasSteps, decodeStillPicture, type Size } from './stillPicture';
+import type { Size } from '../lib/geometry';
+import { canvasSteps, decodeStillPicture } from './stillPicture';
 import { WorkerClient, type WorkerAnswer } from '../lib/workerClient';
 import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } from './zxingQr';
 
