@@ -18,7 +18,7 @@ import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
-import { PDFScreen, warmUpPdfScreen } from '../provider/pdfScreen';
+import { useViewerOpener, warmUpPdfScreen } from '../provider/pdfScreen';
 import { openSearch } from '../provider/Search';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
 import { useConfirmDialog } from '../ui/confirmDialog';
@@ -95,21 +95,7 @@ export function Home(): ReactNode {
   const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
   const chooseImage = useImageImport();
 
-  /** Opens a card's document in the viewer; a double tap opens one viewer. */
-  const viewerOpening = useRef(false);
-  const openViewer = useCallback(
-    (record: DocumentModel) => {
-      if (viewerOpening.current) return;
-      viewerOpening.current = true;
-      platform.navigation
-        .push(() => <PDFScreen document={record} />)
-        .catch(() => {})
-        .finally(() => {
-          viewerOpening.current = false;
-        });
-    },
-    [platform],
-  );
+  const openViewer = useViewerOpener();
 
   const documentSlot = useCallback(
     (record: DocumentModel, index: number, phase: SlotPhase): ReactNode => {
