@@ -6,7 +6,7 @@ import { BACK_PRIORITY } from './platform/backButton';
 import { usePageBackHandler } from './platform/pageScope';
 import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
-import { SHORT_TOAST_MS } from './platform/toast';
+import { shortToast } from './platform/toast';
 import { editorPictureSize, SaveToPdf } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
 
@@ -74,15 +74,7 @@ export function CropImage(props: {
     imageCropper().catch(() => {
       if (!shown.current) return;
       void platform.navigation.pop();
-      void platform.toast
-        .show({
-          text: 'The picture could not be opened.',
-          position: 'bottom',
-          durationMs: SHORT_TOAST_MS,
-          color: '#ffffff',
-          background: '#323232',
-        })
-        .catch(() => {});
+      void platform.toast.show(shortToast('The picture could not be opened.')).catch(() => {});
     });
   }, [platform, pickedImage, listKey]);
 

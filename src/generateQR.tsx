@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { usePlatform } from './platform/platformContext';
-import { SHORT_TOAST_MS } from './platform/toast';
+import { shortToast } from './platform/toast';
 import { AdBanner } from './ui/adBanner';
 import { AppBar } from './ui/appBar';
 import { qrBoxSide } from './qr/qrBoxLayout';
@@ -106,15 +106,13 @@ export function GenerateScreen(): ReactNode {
     const text = matrix === null ? QR_TOO_LONG : QR_GENERATED;
     for (; answered.current < presses; answered.current++) {
       platform.toast
-        .show({
-          text,
-          position: 'bottom',
-          // Above the banner slot, which a phone's banner covers.
-          above: page.current?.querySelector<HTMLElement>('.pw-ad-banner'),
-          durationMs: SHORT_TOAST_MS,
-          color: '#ffffff',
-          background: '#000000',
-        })
+        .show(
+          shortToast(text, {
+            // Above the banner slot, which a phone's banner covers.
+            above: page.current?.querySelector<HTMLElement>('.pw-ad-banner'),
+            background: '#000000',
+          }),
+        )
         .catch(() => {});
     }
   }, [presses, matrix, encoderFailed, platform]);

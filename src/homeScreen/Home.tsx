@@ -18,9 +18,10 @@ import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
-import { PDFScreen, warmUpPdfScreen } from '../provider/pdfScreen';
+import { useViewerOpener, warmUpPdfScreen } from '../provider/pdfScreen';
 import { openSearch } from '../provider/Search';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
+import { useConfirmDialog } from '../ui/confirmDialog';
 import { AnimatedList, SizeTransition } from '../ui/animatedList/animatedList';
 import type { SlotPhase } from '../lib/animatedListHandle';
 import { animatedListKey } from '../ui/animatedList/animatedListKey';
@@ -32,6 +33,13 @@ import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
 type LoadState = 'waiting' | 'ready' | 'failed';
+
+const EXIT = {
+  header: 'Exit',
+  message: 'Are you sure you want to exit ?',
+  cssClass: 'pw-dialog',
+  backdropDismiss: false,
+};
 
 /** The app's first and lowest screen: the saved documents, newest first. */
 export function Home(): ReactNode {
@@ -55,23 +63,7 @@ export function Home(): ReactNode {
   const getAllDocuments = useCallback(() => store.getDocuments(), [store]);
 
   /** Asks before leaving; resolves true to leave the app. */
-  const closeApp = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Exit',
-          message: 'Are you sure you want to exit ?',
-          cssClass: 'pw-dialog',
-          backdropDismiss: false,
-          buttons: [
-            { text: 'No', role: 'cancel' },
-            { text: 'Yes', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      }),
-    [presentAlert],
-  );
+  const closeApp = useConfirmDialog(presentAlert, EXIT);
 
   useEffect(() => {
     if (started.current) return;
@@ -103,21 +95,7 @@ export function Home(): ReactNode {
   const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
   const chooseImage = useImageImport();
 
-  /** Opens a card's document in the viewer; a double tap opens one viewer. */
-  const viewerOpening = useRef(false);
-  const openViewer = useCallback(
-    (record: DocumentModel) => {
-      if (viewerOpening.current) return;
-      viewerOpening.current = true;
-      platform.navigation
-        .push(() => <PDFScreen document={record} />)
-        .catch(() => {})
-        .finally(() => {
-          viewerOpening.current = false;
-        });
-    },
-    [platform],
-  );
+  const openViewer = useViewerOpener();
 
   const documentSlot = useCallback(
     (record: DocumentModel, index: number, phase: SlotPhase): ReactNode => {

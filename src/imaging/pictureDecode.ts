@@ -1,4 +1,4 @@
-import type { PixelSize } from './pictureSize';
+import type { Size } from '../lib/geometry';
 
 /** A decoded picture ready to draw, and the way to let its pixels go. */
 export interface DecodedPicture {
@@ -15,7 +15,7 @@ export interface DecodedPicture {
  * resize options (iOS 15), the full-size bitmap is drawn down onto a canvas
  * and closed at once, so a full-size copy exists only for that moment.
  */
-export async function decodeAtSize(picture: Blob, size: PixelSize): Promise<DecodedPicture> {
+export async function decodeAtSize(picture: Blob, size: Size): Promise<DecodedPicture> {
   const width = Math.max(1, Math.round(size.width));
   const height = Math.max(1, Math.round(size.height));
   const bitmap = await createImageBitmap(picture, {
@@ -37,7 +37,7 @@ export async function decodeAtSize(picture: Blob, size: PixelSize): Promise<Deco
  * high-quality smoothing on a canvas (for small copies: the drawing runs on
  * the calling thread).
  */
-export function scaledCopy(source: CanvasImageSource, size: PixelSize): DecodedPicture {
+export function scaledCopy(source: CanvasImageSource, size: Size): DecodedPicture {
   const width = Math.max(1, Math.round(size.width));
   const height = Math.max(1, Math.round(size.height));
   const canvas = document.createElement('canvas');

@@ -1,8 +1,7 @@
-/** A picture's pixel size as its file header states it. */
-export interface PixelSize {
-  width: number;
-  height: number;
-}
+import type { Size } from '../lib/geometry';
+
+/** A picture's pixel size: the editor's filter panel still names it so. */
+export type PixelSize = Size;
 
 /**
  * The pixel size written in a JPEG's frame header or a PNG's IHDR chunk,
@@ -12,7 +11,7 @@ export interface PixelSize {
  * @example
  * pictureSizeOf(pngBytes); // { width: 30, height: 20 }
  */
-export function pictureSizeOf(bytes: Uint8Array): PixelSize | null {
+export function pictureSizeOf(bytes: Uint8Array): Size | null {
   if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e) {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     return positive({ width: view.getUint32(16), height: view.getUint32(20) });
@@ -45,7 +44,7 @@ export function pictureSizeOf(bytes: Uint8Array): PixelSize | null {
   return null;
 }
 
-function positive(size: PixelSize): PixelSize | null {
+function positive(size: Size): Size | null {
   return size.width > 0 && size.height > 0 ? size : null;
 }
 
@@ -53,7 +52,7 @@ function positive(size: PixelSize): PixelSize | null {
  * The largest size of the picture's proportions that fits in a box, as a
  * picture is fitted into a filter preview.
  */
-export function fitInside(picture: PixelSize, box: PixelSize): PixelSize {
+export function fitInside(picture: Size, box: Size): Size {
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
   return { width: picture.width * scale, height: picture.height * scale };
 }
@@ -111,7 +110,7 @@ function orientationInExif(segment: Uint8Array): number | null {
  * @example
  * uprightSizeOf(portraitCameraJpeg); // { width: 3024, height: 4032 } for a 4032 x 3024 frame tagged 6
  */
-export function uprightSizeOf(bytes: Uint8Array): PixelSize | null {
+export function uprightSizeOf(bytes: Uint8Array): Size | null {
   const size = pictureSizeOf(bytes);
   if (!size) return null;
   return exifOrientationOf(bytes) >= 5 ? { width: size.height, height: size.width } : size;

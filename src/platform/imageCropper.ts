@@ -1,10 +1,5 @@
+import type { Size } from '../lib/geometry';
 import type { PictureFile } from './pictureFile';
-
-/** A size in whole pixels. */
-export interface CropPixelSize {
-  width: number;
-  height: number;
-}
 
 export interface CropOptions {
   /**
@@ -12,7 +7,7 @@ export interface CropOptions {
    * hands the crop over as pixels of this size too (`CroppedPicture.shown`),
    * so the next screen need not decode the JPEG again.
    */
-  shownSize?: CropPixelSize;
+  shownSize?: Size;
 }
 
 /** Decoded pixels handed over with a crop; whoever receives them releases them. */
@@ -35,7 +30,7 @@ export interface CroppedPicture extends PictureFile {
    */
   readonly shown?: CroppedPixels;
   /** The crop's own pixel size (the JPEG's), given with `shown`. */
-  readonly size?: CropPixelSize;
+  readonly size?: Size;
 }
 
 /**

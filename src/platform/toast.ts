@@ -25,3 +25,19 @@ export interface ToastOptions {
 
 /** A short toast's time on screen, as a phone's short toast. */
 export const SHORT_TOAST_MS = 2000;
+
+/**
+ * The app's short toast: `text` in white on dark grey at the bottom, for
+ * `SHORT_TOAST_MS`; `changes` set anything else (a banner to sit above, a
+ * background of its own).
+ */
+export function shortToast(text: string, changes: Partial<ToastOptions> = {}): ToastOptions {
+  return {
+    text,
+    position: 'bottom',
+    durationMs: SHORT_TOAST_MS,
+    color: '#ffffff',
+    background: '#323232',
+    ...changes,
+  };
+}

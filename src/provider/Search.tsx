@@ -18,7 +18,7 @@ import { MenuArrowIcon } from '../ui/menuArrowIcon';
 import { FileThumbnail } from '../ui/fileThumbnail';
 import { preparePdfViewer } from '../imaging/pdfJsLoader';
 import type { DocumentProvider } from './documentProvider';
-import { PDFScreen } from './pdfScreen';
+import { useViewerOpener } from './pdfScreen';
 import { SearchListing } from './searchListing';
 import { searchDateText, titleRuns } from './searchMatching';
 import { useDocumentProviderSubscription } from './storeContext';
@@ -70,7 +70,6 @@ export function Search(): ReactNode {
   const [mode, setMode] = useState<BodyMode>('suggestions');
   const [directory, setDirectory] = useState(tempImage);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  const viewerOpening = useRef(false);
 
   /** Fetches the documents directory into `tempImage`; a failure keeps the old value. */
   const getPath = useCallback(() => {
@@ -121,20 +120,8 @@ export function Search(): ReactNode {
     void searchbar.current?.getInputElement().then((input) => input.blur());
   };
 
-  /** Opens a row's document above this page; a double tap opens one viewer. */
-  const openViewer = useCallback(
-    (record: DocumentModel) => {
-      if (viewerOpening.current) return;
-      viewerOpening.current = true;
-      platform.navigation
-        .push(() => <PDFScreen document={record} />)
-        .catch(() => {})
-        .finally(() => {
-          viewerOpening.current = false;
-        });
-    },
-    [platform],
-  );
+  /** Opens a row's document above this page. */
+  const openViewer = useViewerOpener();
 
   const renderSlot = useCallback(
     (_id: string, index: number) => {

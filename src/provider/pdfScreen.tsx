@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { shareWithInterstitial } from '../ui/adProtocol';
 import { AdManager } from '../ad_manager';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
@@ -30,6 +30,28 @@ function opening(files: Files, directory: string, pdfPath: string): Opened {
   const bytes = files.readFile(path);
   bytes.catch(() => {}); // the viewer shows the failure
   return { path, bytes };
+}
+
+/**
+ * Opens a document's viewer above the current page. A double tap opens one
+ * viewer: a second call while the first is opening does nothing.
+ */
+export function useViewerOpener(): (record: DocumentModel) => void {
+  const platform = usePlatform();
+  const pushing = useRef(false);
+  return useCallback(
+    (record: DocumentModel) => {
+      if (pushing.current) return;
+      pushing.current = true;
+      platform.navigation
+        .push(() => <PDFScreen document={record} />)
+        .catch(() => {})
+        .finally(() => {
+          pushing.current = false;
+        });
+    },
+    [platform],
+  );
 }
 
 /**

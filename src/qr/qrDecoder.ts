@@ -1,4 +1,6 @@
-import { canvasSteps, decodeStillPicture, type Size } from './stillPicture';
+import type { Size } from '../lib/geometry';
+import { canvasSteps, decodeStillPicture } from './stillPicture';
+import { WorkerClient, type WorkerAnswer } from '../lib/workerClient';
 import { frameOptions, loadZxingReader, readQr, STILL_OPTIONS, type FoundCode } from './zxingQr';
 
 export type QrDecodeRequest =
@@ -8,8 +10,7 @@ export type QrDecodeRequest =
   | { id: number; kind: 'stillPixels'; image: ImageData }
   | { id: number; kind: 'still'; file: Blob };
 
-export type QrDecodeResponse =
-  { id: number; found: FoundCode | null } | { id: number; error: string };
+export type QrDecodeResponse = WorkerAnswer<{ found: FoundCode | null }>;
 
 /** A request before it is numbered. */
 type Job = QrDecodeRequest extends infer R
@@ -26,13 +27,11 @@ type Job = QrDecodeRequest extends infer R
  * the decoding moves. Where no worker runs at all, everything runs here.
  */
 export class QrDecoder {
-  private worker: Worker | null = null;
-  private broken = false;
-  private nextId = 0;
-  private readonly pending = new Map<
-    number,
-    { resolve: (found: FoundCode | null) => void; reject: (error: Error) => void }
-  >();
+  // A worker that could not start or died fails its jobs; decoding is done here from then on.
+  private readonly worker = new WorkerClient<Job, { found: FoundCode | null }, FoundCode | null>({
+    create: () => new Worker(new URL('./qrDecode.worker.ts', import.meta.url), { type: 'module' }),
+    resultOf: (answer) => answer.found,
+  });
   private canvas: HTMLCanvasElement | null = null;
   private readonly offscreen =
     typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
@@ -106,9 +105,7 @@ export class QrDecoder {
 
   /** Ends the worker; a later read starts a new one. */
   dispose(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    this.fail(new Error('QR decoder disposed'));
+    this.worker.stop(new Error('QR decoder disposed'));
   }
 
   private pagePixels(source: CanvasImageSource, size: Size): ImageData {
@@ -123,47 +120,10 @@ export class QrDecoder {
   }
 
   private post(job: Job, transfer: Transferable[] = []): Promise<FoundCode | null> {
-    const worker = this.worker!;
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...job, id }, transfer);
-    });
+    return this.worker.request(job, transfer);
   }
 
-  private start(): Worker | null {
-    if (!this.useWorker || this.broken) return null;
-    if (this.worker) return this.worker;
-    if (typeof Worker !== 'function') return null;
-    try {
-      this.worker = new Worker(new URL('./qrDecode.worker.ts', import.meta.url), {
-        type: 'module',
-      });
-    } catch {
-      this.broken = true;
-      return null;
-    }
-    this.worker.onmessage = (event: MessageEvent<QrDecodeResponse>) => {
-      const job = this.pending.get(event.data.id);
-      if (!job) return;
-      this.pending.delete(event.data.id);
-      if ('error' in event.data) job.reject(new Error(event.data.error));
-      else job.resolve(event.data.found);
-    };
-    this.worker.onerror = (event) => {
-      // The worker could not start or died: fail its jobs, decode here from now on.
-      event.preventDefault();
-      this.broken = true;
-      this.worker?.terminate();
-      this.worker = null;
-      this.fail(new Error('QR decoder worker failed'));
-    };
-    return this.worker;
-  }
-
-  private fail(error: Error): void {
-    const jobs = [...this.pending.values()];
-    this.pending.clear();
-    for (const job of jobs) job.reject(error);
+  private start(): boolean {
+    return this.useWorker && this.worker.start();
   }
 }

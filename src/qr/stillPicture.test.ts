@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeStillPicture,
-  readingSizes,
-  type Size,
-  type StillPictureSteps,
-} from './stillPicture';
+import { decodeStillPicture, readingSizes, type StillPictureSteps } from './stillPicture';
+import type { Size } from '../lib/geometry';
 
 describe('readingSizes', () => {
   it.each([

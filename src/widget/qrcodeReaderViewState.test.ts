@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakeClock';
-import {
-  QrcodeReaderViewState,
-  type CodePoint,
-  type ReaderCameraController,
-} from './qrcodeReaderViewState';
+import type { CodeCorner, QrCameraController } from '../platform/qrCamera';
+import { QrcodeReaderViewState } from './qrcodeReaderViewState';
 
 /** A camera controller that records its calls and can read codes on demand. */
-class RecordingController implements ReaderCameraController {
+class RecordingController implements QrCameraController {
   readonly calls: string[] = [];
-  onRead: ((text: string, points: CodePoint[]) => void) | null = null;
+  onRead: ((text: string, points: CodeCorner[]) => void) | null = null;
   torchAnswers: (boolean | undefined)[] = [];
 
-  start(onRead: (text: string, points: CodePoint[]) => void): void {
+  start(onRead: (text: string, points: CodeCorner[]) => void): void {
     this.calls.push('start');
     this.onRead = onRead;
   }

@@ -1,20 +1,6 @@
+import type { CodeCorner, QrCameraController } from '../platform/qrCamera';
 import { QrScanBoxPainter } from './qrScanBoxPainter';
 import { ScanAnimation, type FrameClock } from './scanAnimation';
-
-/** A corner of a code found in a camera frame, in the frame's pixels. */
-export interface CodePoint {
-  x: number;
-  y: number;
-}
-
-/** What the reader needs of the camera view's controller. */
-export interface ReaderCameraController {
-  /** Starts the camera; `onRead` is called for every code read until `stop`. */
-  start(onRead: (text: string, points: CodePoint[]) => void): void;
-  stop(): void;
-  /** Switches the torch; answers its new state, or nothing where there is no torch. */
-  toggleTorch(): Promise<boolean | undefined>;
-}
 
 /** The reader's host-given behaviour and services. */
 export interface ReaderViewServices<Picture> {
@@ -39,7 +25,7 @@ export const REST_MS = 1000;
  * `onFrame` on every step of the band.
  */
 export class QrcodeReaderViewState<Picture = unknown> {
-  controller: ReaderCameraController | null = null;
+  controller: QrCameraController | null = null;
   animation: ScanAnimation | null = null;
   /** The torch state last reported; absent when the camera answered nothing. */
   torchOn: boolean | undefined = false;
@@ -134,14 +120,14 @@ export class QrcodeReaderViewState<Picture = unknown> {
     return this.torchOn;
   }
 
-  async _onCreateController(controller: ReaderCameraController): Promise<void> {
+  async _onCreateController(controller: QrCameraController): Promise<void> {
     this.controller = controller;
     // A gallery pick or a result may have paused scanning before the camera
     // view was ready; the camera then waits for the next `startScan`.
     if (this.scanning && !this.inBackground) controller.start(this._onQrBack);
   }
 
-  readonly _onQrBack = async (text: string, _points: CodePoint[]): Promise<void> => {
+  readonly _onQrBack = async (text: string, _points: CodeCorner[]): Promise<void> => {
     if (this.resultTaken) return;
     this.resultTaken = true;
     this.stopScan();

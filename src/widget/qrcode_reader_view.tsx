@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import type { Size } from '../lib/geometry';
 import { usePlatform } from '../platform/platformContext';
 import { QrcodeReaderViewState } from './qrcodeReaderViewState';
 import type { QrScanBoxPainter } from './qrScanBoxPainter';
@@ -179,8 +180,8 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
 }
 
 /** The area's size in logical pixels, following its changes. */
-function useAreaSize(area: RefObject<HTMLDivElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+function useAreaSize(area: RefObject<HTMLDivElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = area.current!;
     const measure = () => {

@@ -3,6 +3,7 @@
  * traced back through the homography to the photo and read there with
  * bilinear interpolation. Plain TypeScript on RGBA pixels, for a worker.
  */
+import type { Size } from '../../lib/geometry';
 import { homographyFromPoints, type Quad } from './quadGeometry';
 
 export interface RgbaPixels {
@@ -22,7 +23,7 @@ export interface RgbaPixels {
 export function flattenPage(
   photo: RgbaPixels,
   corners: Quad,
-  size: { width: number; height: number },
+  size: Size,
   rows: { from: number; to: number } = { from: 0, to: size.height },
 ): RgbaPixels {
   const { width, height } = size;

@@ -6,6 +6,7 @@
  * loop: measured so on this project's test machines), or the photo is
  * larger than a texture may be: the caller then runs the pixel loop.
  */
+import type { Size } from '../../lib/geometry';
 import { homographyFromPoints, type Quad } from './quadGeometry';
 
 const VERTEX = `#version 300 es
@@ -34,7 +35,7 @@ void main() {
 export function flattenWithWebgl(
   photo: ImageBitmap,
   corners: Quad,
-  size: { width: number; height: number },
+  size: Size,
   options: { software?: boolean } = {},
 ): OffscreenCanvas | null {
   if (typeof OffscreenCanvas !== 'function') return null;

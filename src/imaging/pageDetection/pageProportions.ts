@@ -10,6 +10,7 @@
  * infinity) and grows shaky for a page far from the centre, so those cases
  * fall back to the ratio of the averaged opposite sides.
  */
+import type { Size } from '../../lib/geometry';
 import { fitCanvasLimit, type CanvasLimit } from '../canvasLimit';
 import { distance, type Point, type Quad } from './quadGeometry';
 
@@ -136,10 +137,7 @@ export function snapToPaper(ratio: number): { ratio: number; paper: 'A4' | 'Lett
  * pageProportions(tiltedA4Corners, { width: 4000, height: 3000 });
  * // { ratio: 0.7071, paper: 'A4', method: 'perspective', fallback: null, focal: 3120 }
  */
-export function pageProportions(
-  quad: Quad,
-  picture: { width: number; height: number },
-): PageProportions {
+export function pageProportions(quad: Quad, picture: Size): PageProportions {
   const centre = { x: picture.width / 2, y: picture.height / 2 };
   const diagonal = Math.hypot(picture.width, picture.height);
   const fallback = (reason: NonNullable<PageProportions['fallback']>, focal: number | null) => ({
@@ -237,11 +235,7 @@ function diagonalsMeet(quad: Quad): Point | null {
  * @example
  * flatPageSize(quad, 210 / 297, WEBKIT_CANVAS_LIMIT); // { width: 2121, height: 3000 }
  */
-export function flatPageSize(
-  quad: Quad,
-  ratio: number,
-  limit: CanvasLimit,
-): { width: number; height: number } {
+export function flatPageSize(quad: Quad, ratio: number, limit: CanvasLimit): Size {
   const [tl, tr, br, bl] = quad;
   const across = Math.max(distance(tl, tr), distance(bl, br));
   const down = Math.max(distance(tl, bl), distance(tr, br));
@@ -257,10 +251,7 @@ export function flatPageSize(
 }
 
 /** What the flattened page will be: its proportions and its pixel size. */
-export interface FlatPagePlan extends PageProportions {
-  width: number;
-  height: number;
-}
+export interface FlatPagePlan extends PageProportions, Size {}
 
 /**
  * The proportions and pixel size of the page inside four corners of a
@@ -270,11 +261,7 @@ export interface FlatPagePlan extends PageProportions {
  * const plan = planFlatPage(corners, { width: 4000, height: 3000 }, CHROMIUM_CANVAS_LIMIT);
  * // { ratio: 0.7071, paper: 'A4', width: 2080, height: 2941, ... }
  */
-export function planFlatPage(
-  corners: Quad,
-  picture: { width: number; height: number },
-  limit: CanvasLimit,
-): FlatPagePlan {
+export function planFlatPage(corners: Quad, picture: Size, limit: CanvasLimit): FlatPagePlan {
   const proportions = pageProportions(corners, picture);
   return { ...proportions, ...flatPageSize(corners, proportions.ratio, limit) };
 }

@@ -2,6 +2,7 @@
  * The jobs the page worker does, as plain functions of pixels, so the
  * worker and the main-thread fallback run the same code.
  */
+import type { Rect, Size } from '../../lib/geometry';
 import { findPage, type PixelBuffer } from './findPage';
 import { flattenPage, type RgbaPixels } from './flattenPage';
 import type { Quad } from './quadGeometry';
@@ -52,10 +53,7 @@ export function findCornersIn(pixels: PixelBuffer, scale: { x: number; y: number
  * The part of the photo the page covers (whole pixels, one of margin for
  * the bilinear reading), clamped to the photo: only it needs reading.
  */
-export function pageBounds(
-  corners: Quad,
-  photo: { width: number; height: number },
-): { x: number; y: number; width: number; height: number } {
+export function pageBounds(corners: Quad, photo: Size): Rect {
   const xs = corners.map((c) => c.x);
   const ys = corners.map((c) => c.y);
   const x = Math.max(0, Math.floor(Math.min(...xs)) - 1);

@@ -8,6 +8,8 @@
  * thread reads the pixels from a DOM canvas in bands, a task each, the
  * worker does the pixel loops, and the main thread encodes the JPEG.
  */
+import type { Rect, Size } from '../../lib/geometry';
+import { WorkerClient } from '../../lib/workerClient';
 import { nextTask } from '../pictureDecode';
 import { DETECTION_SIZE, type PixelBuffer } from './findPage';
 import {
@@ -30,6 +32,9 @@ type Payload = PageRequest extends infer R
     : never
   : never;
 
+/** A worker's answer that is no error. */
+type Answer = Exclude<PageResponse, { error: string }>;
+
 /** Rows of a picture read from a canvas in one task: about 4 MB at 4000 pixels a row. */
 const BAND_ROWS = 256;
 
@@ -41,12 +46,11 @@ export interface PageWorkerOptions {
 }
 
 export class PageWorker {
-  private worker: Worker | null = null;
-  private nextId = 0;
-  private readonly pending = new Map<
-    number,
-    { resolve: (r: PageResponse) => void; reject: (e: Error) => void }
-  >();
+  private readonly worker = new WorkerClient<Payload, Answer, Answer>({
+    create: () =>
+      new Worker(new URL('./pageWorker.worker.ts', import.meta.url), { type: 'module' }),
+    resultOf: (answer) => answer,
+  });
   private readonly offscreen: boolean;
   private readonly webgl: WebglUse;
 
@@ -56,40 +60,21 @@ export class PageWorker {
       (options.offscreen ?? true) &&
       typeof OffscreenCanvas === 'function' &&
       typeof createImageBitmap === 'function';
-    if (typeof Worker !== 'function') return;
-    try {
-      this.worker = new Worker(new URL('./pageWorker.worker.ts', import.meta.url), {
-        type: 'module',
-      });
-      this.worker.onmessage = (event: MessageEvent<PageResponse>) => {
-        const waiting = this.pending.get(event.data.id);
-        if (!waiting) return;
-        this.pending.delete(event.data.id);
-        if ('error' in event.data) waiting.reject(new Error(event.data.error));
-        else waiting.resolve(event.data);
-      };
-      this.worker.onerror = (event) => {
-        event.preventDefault();
-        this.fail(new Error(event.message || 'The page worker failed'));
-      };
-    } catch {
-      this.worker = null;
-    }
+    // Started at once, so it is ready by the time the picture is; once it
+    // fails or is closed, the work is done here.
+    this.worker.start();
   }
 
   /**
    * The page's corners in the picture's own pixels (top left first,
    * clockwise), or null when no page shows. The picture stays the caller's.
    */
-  async findCorners(
-    picture: Drawable,
-    size: { width: number; height: number },
-  ): Promise<Quad | null> {
+  async findCorners(picture: Drawable, size: Size): Promise<Quad | null> {
     const factor = Math.min(1, DETECTION_SIZE / Math.max(size.width, size.height));
     const width = Math.max(1, Math.round(size.width * factor));
     const height = Math.max(1, Math.round(size.height * factor));
     const scale = { x: size.width / width, y: size.height / height };
-    if (this.offscreen && this.worker) {
+    if (this.offscreen && this.worker.running) {
       const small = await createImageBitmap(picture, {
         resizeWidth: width,
         resizeHeight: height,
@@ -106,7 +91,7 @@ export class PageWorker {
       { x: 0, y: 0, width: size.width, height: size.height },
       { width, height },
     );
-    if (!this.worker) return findCornersIn(pixels, scale);
+    if (!this.worker.running) return findCornersIn(pixels, scale);
     const answer = await this.send({ kind: 'find', pixels, scale }, [pixels.data.buffer]);
     return 'corners' in answer ? answer.corners : null;
   }
@@ -118,12 +103,12 @@ export class PageWorker {
    */
   async flatten(
     picture: Drawable,
-    size: { width: number; height: number },
+    size: Size,
     corners: Quad,
-    output: { width: number; height: number },
+    output: Size,
     quality = 0.9,
   ): Promise<Blob> {
-    if (this.offscreen && this.worker && picture instanceof ImageBitmap) {
+    if (this.offscreen && this.worker.running && picture instanceof ImageBitmap) {
       const answer = await this.send(
         {
           kind: 'flatten',
@@ -144,7 +129,7 @@ export class PageWorker {
     if (picture instanceof ImageBitmap) picture.close();
     const within = cornersWithin(corners, bounds);
     let page: RgbaPixels;
-    if (this.worker) {
+    if (this.worker.running) {
       const answer = await this.send(
         {
           kind: 'flattenPixels',
@@ -165,32 +150,20 @@ export class PageWorker {
 
   /** Lets the worker go; jobs still waiting are refused. */
   close(): void {
-    this.fail(new Error('The page worker was closed'));
+    this.worker.stop(new Error('The page worker was closed'));
   }
 
-  private fail(error: Error): void {
-    this.worker?.terminate();
-    this.worker = null;
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-  }
-
-  private send(payload: Payload, transfer: Transferable[]): Promise<PageResponse> {
-    const worker = this.worker;
-    if (!worker) return Promise.reject(new Error('The page worker was closed'));
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...payload, id } as PageRequest, transfer);
-    });
+  private send(payload: Payload, transfer: Transferable[]): Promise<Answer> {
+    if (!this.worker.running) return Promise.reject(new Error('The page worker was closed'));
+    return this.worker.request(payload, transfer);
   }
 }
 
 /** A part of a picture read from a DOM canvas, drawn at `size`. */
 function readPixels(
   picture: Drawable,
-  part: { x: number; y: number; width: number; height: number },
-  size: { width: number; height: number },
+  part: Rect,
+  size: Size,
 ): PixelBuffer & { data: Uint8ClampedArray<ArrayBuffer> } {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
@@ -219,7 +192,7 @@ function readPixels(
 /** A part of a picture at full size, read in bands of rows with a task between bands. */
 async function readPixelsInBands(
   picture: Drawable,
-  part: { x: number; y: number; width: number; height: number },
+  part: Rect,
 ): Promise<RgbaPixels & { data: Uint8ClampedArray<ArrayBuffer> }> {
   const data = new Uint8ClampedArray(part.width * part.height * 4);
   for (let row = 0; row < part.height; row += BAND_ROWS) {

@@ -1,5 +1,7 @@
 /** Pure plane geometry of a page's outline: points, quadrilaterals and homographies. */
 
+import type { Size } from '../../lib/geometry';
+
 export interface Point {
   x: number;
   y: number;
@@ -131,12 +133,7 @@ const MIN_OFFSET = 1;
  * // Dragging the top-left corner past the bottom-right one stops short of it.
  * moveCorner(square, 0, { x: 200, y: 200 }, picture);
  */
-export function moveCorner(
-  quad: Quad,
-  index: 0 | 1 | 2 | 3,
-  target: Point,
-  bounds: { width: number; height: number },
-): Quad {
+export function moveCorner(quad: Quad, index: 0 | 1 | 2 | 3, target: Point, bounds: Size): Quad {
   const start = quad[index];
   const goal = {
     x: Math.min(bounds.width, Math.max(0, target.x)),
@@ -169,7 +166,7 @@ export function moveCorner(
 }
 
 /** The picture's corners inset by a fraction of its width and height. */
-export function insetQuad(size: { width: number; height: number }, fraction: number): Quad {
+export function insetQuad(size: Size, fraction: number): Quad {
   const dx = size.width * fraction;
   const dy = size.height * fraction;
   return [

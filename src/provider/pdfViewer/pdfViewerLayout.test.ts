@@ -18,8 +18,8 @@ import {
   type Anchor,
   type Layout,
   type Point,
-  type Size,
 } from './pdfViewerLayout';
+import type { Size } from '../../lib/geometry';
 
 const A4: Size = { width: 595.28, height: 841.89 };
 const PHONE: Size = { width: 400, height: 800 };

@@ -9,10 +9,7 @@
  * result agree exactly.
  */
 
-export interface Size {
-  width: number;
-  height: number;
-}
+import type { Size } from '../../lib/geometry';
 
 export interface Point {
   x: number;
@@ -36,13 +33,6 @@ export interface Layout {
   scrollHeight: number;
   /** Vertical shift that centres a document shorter than the viewport. */
   offsetTop: number;
-}
-
-/** What the screen shows: the zoom and where the content is scrolled to. */
-export interface View {
-  zoom: number;
-  scrollLeft: number;
-  scrollTop: number;
 }
 
 export const MIN_ZOOM = 1;
