@@ -17,8 +17,10 @@ import {
   pageBounds,
   type PageRequest,
   type PageResponse,
+  type FlattenBy,
   type WebglUse,
 } from './pageWork';
+import { drawTiles, planTiles, startPage } from './flattenTiles';
 import type { Quad } from './quadGeometry';
 import type { RgbaPixels } from './flattenPage';
 
@@ -38,6 +40,8 @@ export interface PageWorkerOptions {
   offscreen?: boolean;
   /** Where the GPU may flatten: on a real GPU (the default), any WebGL 2, or never. */
   webgl?: WebglUse;
+  /** Without the GPU: canvas tiles (the default) or the pixel loop (the exact reference). */
+  flattenBy?: FlattenBy;
 }
 
 export class PageWorker {
@@ -49,9 +53,11 @@ export class PageWorker {
   >();
   private readonly offscreen: boolean;
   private readonly webgl: WebglUse;
+  private readonly by: FlattenBy;
 
   constructor(options: PageWorkerOptions = {}) {
     this.webgl = options.webgl ?? 'hardware';
+    this.by = options.flattenBy ?? 'tiles';
     this.offscreen =
       (options.offscreen ?? true) &&
       typeof OffscreenCanvas === 'function' &&
@@ -133,11 +139,19 @@ export class PageWorker {
           height: output.height,
           quality,
           webgl: this.webgl,
+          by: this.by,
         },
         [picture],
       );
       if ('jpeg' in answer) return answer.jpeg;
       throw new Error('The page could not be flattened');
+    }
+    if (this.by === 'tiles') {
+      try {
+        return await drawTilesHere(picture, corners, output, quality);
+      } finally {
+        if (picture instanceof ImageBitmap) picture.close();
+      }
     }
     const bounds = pageBounds(corners, size);
     const photo = await readPixelsInBands(picture, bounds);
@@ -233,6 +247,52 @@ async function readPixelsInBands(
     await nextTask();
   }
   return { width: part.width, height: part.height, data };
+}
+
+/** Main-thread drawing gets this long a task before it lets the page breathe. */
+const TILE_TASK_MS = 12;
+/** Tiles drawn between two checks of the clock that make the canvas catch up. */
+const FLUSH_TILES = 32;
+
+/**
+ * The page drawn by tiles on a DOM canvas, a few milliseconds of tiles a
+ * task, then encoded: where the worker has no canvas of its own.
+ */
+async function drawTilesHere(
+  picture: Drawable,
+  corners: Quad,
+  output: { width: number; height: number },
+  quality: number,
+): Promise<Blob> {
+  const tiles = planTiles(corners, output);
+  const canvas = document.createElement('canvas');
+  canvas.width = output.width;
+  canvas.height = output.height;
+  try {
+    const context = canvas.getContext('2d', { alpha: false })!;
+    startPage(context, output);
+    let next = 0;
+    while (next < tiles.length) {
+      const start = performance.now();
+      do {
+        const to = Math.min(tiles.length, next + 8);
+        drawTiles(context, picture, tiles, next, to);
+        next = to;
+        // Reading a pixel makes the canvas draw what it has recorded now, in
+        // this task, rather than all of it in the one that encodes.
+        if (next % FLUSH_TILES === 0) context.getImageData(0, 0, 1, 1);
+      } while (next < tiles.length && performance.now() - start < TILE_TASK_MS);
+      context.getImageData(0, 0, 1, 1);
+      await nextTask();
+    }
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
+    if (!blob) throw new Error('The page could not be encoded');
+    return blob;
+  } finally {
+    canvas.width = canvas.height = 0;
+  }
 }
 
 async function encodeHere(page: RgbaPixels, quality: number): Promise<Blob> {

@@ -8,6 +8,7 @@ import {
   type PageResponse,
 } from './pageWork';
 import { flattenWithWebgl } from './flattenWebgl';
+import { drawTiles, planTiles, startPage } from './flattenTiles';
 
 // Finding the page and flattening it take from tens to hundreds of
 // milliseconds of pixel loops: here they run beside the crop page's UI.
@@ -51,6 +52,21 @@ async function run(job: PageRequest): Promise<PageResponse> {
       drawn.width = drawn.height = 0;
       return { id: job.id, jpeg };
     }
+  }
+  if (job.by !== 'pixels') {
+    // The canvas draws the page tile by tile straight from the bitmap.
+    let canvas: OffscreenCanvas;
+    try {
+      canvas = new OffscreenCanvas(job.width, job.height);
+      const context = canvas.getContext('2d', { alpha: false })!;
+      startPage(context, job);
+      drawTiles(context, picture, planTiles(job.corners, job));
+    } finally {
+      picture.close();
+    }
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    canvas.width = canvas.height = 0;
+    return { id: job.id, jpeg };
   }
   // Read only the part of the photo under the page, flatten, encode.
   let photo: ImageData;
