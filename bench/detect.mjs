@@ -367,7 +367,7 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     height: Math.ceil(Math.max(...ys) - Math.min(...ys)),
   };
   const flat = kit.flattenPage(photo, photo.corners, output);
-  const tiles = kit.planTiles(photo.corners, output);
+  const tiles = kit.planTiles(photo.corners, output, photo);
   for (let i = 0; i < 3; i++) {
     let start = performance.now();
     const source = new OffscreenCanvas(box.width, box.height);
@@ -391,7 +391,7 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     const drawn = new OffscreenCanvas(output.width, output.height);
     const drawer = drawn.getContext('2d', { alpha: false });
     start = performance.now();
-    kit.startPage(drawer, output);
+    kit.startPage(drawer);
     kit.drawTiles(drawer, bitmap, tiles);
     drawer.getImageData(0, 0, 1, 1);
     parts.tiles.push(performance.now() - start);

@@ -15,8 +15,8 @@ async function drawnByTiles(
   );
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true })!;
-  startPage(context, size);
-  drawTiles(context, bitmap, planTiles(corners, size));
+  startPage(context);
+  drawTiles(context, bitmap, planTiles(corners, size, photo));
   bitmap.close();
   return context.getImageData(0, 0, size.width, size.height).data;
 }

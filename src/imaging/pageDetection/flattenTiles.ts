@@ -31,7 +31,12 @@ export interface Tile {
   height: number;
   /** The page's pixels to the photo's over this tile. */
   toPhoto: Affine;
+  /** Whether part of the tile may fall off the photo, where the page shows paper white. */
+  paper: boolean;
 }
+
+/** Photo pixels kept between a tile drawn without paper under it and the photo's edge. */
+const EDGE_MARGIN = 1;
 
 /** The homography from the flat page's pixels to the photo's. */
 export function pageToPhoto(corners: Quad, size: { width: number; height: number }): Homography {
@@ -58,17 +63,35 @@ export function pageToPhoto(corners: Quad, size: { width: number; height: number
 export function planTiles(
   corners: Quad,
   size: { width: number; height: number },
+  photo: { width: number; height: number },
   tolerance = TILE_TOLERANCE,
 ): Tile[] {
   const h = pageToPhoto(corners, size);
   const tiles: Tile[] = [];
+  const onPhoto = (m: Affine, u: number, v: number): boolean => {
+    const px = m[0] * u + m[2] * v + m[4];
+    const py = m[1] * u + m[3] * v + m[5];
+    return (
+      px >= EDGE_MARGIN &&
+      py >= EDGE_MARGIN &&
+      px <= photo.width - EDGE_MARGIN &&
+      py <= photo.height - EDGE_MARGIN
+    );
+  };
   const split = (x: number, y: number, width: number, height: number): void => {
     const toPhoto = affineOver(h, x, y, width, height);
     if (
       (width <= SMALLEST_TILE && height <= SMALLEST_TILE) ||
       strayOver(h, toPhoto, x, y, width, height) <= tolerance * SAMPLED_SHARE
     ) {
-      tiles.push({ x, y, width, height, toPhoto });
+      // The map is affine over the tile: its corners on the photo put all of it there.
+      const paper = !(
+        onPhoto(toPhoto, x, y) &&
+        onPhoto(toPhoto, x + width, y) &&
+        onPhoto(toPhoto, x, y + height) &&
+        onPhoto(toPhoto, x + width, y + height)
+      );
+      tiles.push({ x, y, width, height, toPhoto, paper });
       return;
     }
     // Halve the long side, or both when they are alike.
@@ -131,19 +154,18 @@ export function strayOver(
 type Drawable = CanvasImageSource;
 type Context2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Paper white under the page, for whatever is traced to outside the photo. */
-export function startPage(context: Context2d, size: { width: number; height: number }): void {
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, size.width, size.height);
-  // Plain bilinear reading, as the pixel loop does: no mipmaps.
+/** Plain bilinear reading, as the pixel loop does: no mipmaps. */
+export function startPage(context: Context2d): void {
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'low';
+  context.fillStyle = '#fff';
 }
 
 /**
  * Draws tiles `from` to `to` (exclusive) of the page: each the whole
- * photo under the inverse of the tile's affine map, clipped to the tile.
+ * photo under the inverse of the tile's affine map, clipped to the tile,
+ * on paper white where the tile may run off the photo (only there: filling
+ * a whole 9 MP page first costs tens of milliseconds).
  */
 export function drawTiles(
   context: Context2d,
@@ -156,9 +178,12 @@ export function drawTiles(
     const tile = tiles[i]!;
     const [a, b, c, d, e, f] = tile.toPhoto;
     const det = a * d - b * c;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (tile.paper || !(Math.abs(det) > 1e-12)) {
+      context.fillRect(tile.x, tile.y, tile.width, tile.height);
+    }
     if (!(Math.abs(det) > 1e-12)) continue; // a tile squeezed to a line shows nothing: paper
     context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
     context.rect(tile.x, tile.y, tile.width, tile.height);
     context.clip();

@@ -148,7 +148,7 @@ export class PageWorker {
     }
     if (this.by === 'tiles') {
       try {
-        return await drawTilesHere(picture, corners, output, quality);
+        return await drawTilesHere(picture, size, corners, output, quality);
       } finally {
         if (picture instanceof ImageBitmap) picture.close();
       }
@@ -260,17 +260,19 @@ const FLUSH_TILES = 32;
  */
 async function drawTilesHere(
   picture: Drawable,
+  size: { width: number; height: number },
   corners: Quad,
   output: { width: number; height: number },
   quality: number,
 ): Promise<Blob> {
-  const tiles = planTiles(corners, output);
+  const tiles = planTiles(corners, output, size);
+  await nextTask();
   const canvas = document.createElement('canvas');
   canvas.width = output.width;
   canvas.height = output.height;
   try {
     const context = canvas.getContext('2d', { alpha: false })!;
-    startPage(context, output);
+    startPage(context);
     let next = 0;
     while (next < tiles.length) {
       const start = performance.now();

@@ -59,8 +59,8 @@ async function run(job: PageRequest): Promise<PageResponse> {
     try {
       canvas = new OffscreenCanvas(job.width, job.height);
       const context = canvas.getContext('2d', { alpha: false })!;
-      startPage(context, job);
-      drawTiles(context, picture, planTiles(job.corners, job));
+      startPage(context);
+      drawTiles(context, picture, planTiles(job.corners, job, picture));
     } finally {
       picture.close();
     }
