@@ -7,12 +7,14 @@ import {
   type PageRequest,
   type PageResponse,
 } from './pageWork';
-import { flattenWithWebgl } from './flattenWebgl';
+import { flattenWithWebgl, webglOnHardware } from './flattenWebgl';
 import { drawTiles, planTiles, startPage } from './flattenTiles';
 
 // Finding the page and flattening it take from tens to hundreds of
 // milliseconds of pixel loops: here they run beside the crop page's UI.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let probed = false;
 
 scope.onmessage = async (event: MessageEvent<PageRequest>) => {
   const job = event.data;
@@ -21,6 +23,12 @@ scope.onmessage = async (event: MessageEvent<PageRequest>) => {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     scope.postMessage({ id: job.id, error: message } satisfies PageResponse);
+  }
+  if (!probed && typeof OffscreenCanvas === 'function') {
+    // While the user looks at the corners: whether the GPU may flatten is
+    // known before "Done" asks.
+    probed = true;
+    setTimeout(webglOnHardware, 0);
   }
 };
 
