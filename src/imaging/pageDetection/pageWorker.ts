@@ -2,11 +2,14 @@
  * The crop page's way to the page worker: find the page's corners in a
  * decoded picture, and flatten the page inside four corners into a JPEG.
  *
- * Where `OffscreenCanvas` exists the worker reads the pixels itself: the
- * picture is scaled down by `createImageBitmap` for finding, and handed
- * over whole for flattening. Where it does not (iOS before 16.4), the main
- * thread reads the pixels from a DOM canvas in bands, a task each, the
- * worker does the pixel loops, and the main thread encodes the JPEG.
+ * Where `OffscreenCanvas` exists the worker does it all: the picture is
+ * scaled down by `createImageBitmap` for finding, and handed over whole for
+ * flattening, which the worker's canvas draws tile by tile (or its GPU, on
+ * a real one). Where it does not (iOS before 16.4), the main thread draws
+ * the tiles on a DOM canvas, a few milliseconds of them a task, and encodes
+ * the JPEG. The pixel loop, exact but slower, stays on call for both roads
+ * (`flattenBy: 'pixels'`): then the main thread reads the pixels in bands
+ * and the worker runs the loop.
  */
 import { nextTask } from '../pictureDecode';
 import { DETECTION_SIZE, type PixelBuffer } from './findPage';
