@@ -5,7 +5,9 @@
 // detection time for a 12-megapixel photo from the decoded picture beside
 // one decode of the same JPEG; and the flattening of that photo to an A4
 // page at 300 dpi, on the GPU (WebGL 2; software-rendered on this machine)
-// and by the pixel loop.
+// by the pixel loop, and by the canvas drawing tiles; the road without
+// OffscreenCanvas with its longest main-thread task; and where the time of
+// each road goes.
 
 import { median } from './stats.mjs';
 
@@ -25,7 +27,14 @@ export async function detectBenchmarks(browser, base) {
   await page.evaluate(async () => {
     window.pageKit = await window.pagewick.loadPageKit();
     window.pageWorker = new window.pageKit.PageWorker();
-    window.pixelLoopWorker = new window.pageKit.PageWorker({ webgl: 'off' });
+    window.pixelLoopWorker = new window.pageKit.PageWorker({ webgl: 'off', flattenBy: 'pixels' });
+    window.tilesWorker = new window.pageKit.PageWorker({ webgl: 'off', flattenBy: 'tiles' });
+    window.mainTilesWorker = new window.pageKit.PageWorker({ offscreen: false, webgl: 'off' });
+    window.mainPixelsWorker = new window.pageKit.PageWorker({
+      offscreen: false,
+      webgl: 'off',
+      flattenBy: 'pixels',
+    });
     window.anyWebglWorker = new window.pageKit.PageWorker({ webgl: 'any' });
   });
 
@@ -125,6 +134,74 @@ export async function detectBenchmarks(browser, base) {
       baselineMs: timing.decode,
       goal: '<= 2.5x decode (the whole Done)',
       met: timing.flattenCpu <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, canvas tiles',
+      ms: timing.flattenTiles,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.flattenTiles <= 2.5 * timing.decode,
+    },
+    {
+      name: 'flatten 12 MP to A4 + JPEG 90, canvas tiles against the pixel loop',
+      ms: timing.flattenTiles,
+      baselineName: 'the pixel loop in the worker',
+      baselineMs: timing.flattenCpu,
+    },
+    {
+      name: 'flatten 12 MP to A4 + JPEG 90, no OffscreenCanvas (iOS 15 road), canvas tiles',
+      ms: timing.mainTiles.ms,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 2.5x decode (the whole Done)',
+      met: timing.mainTiles.ms <= 2.5 * timing.decode,
+    },
+    {
+      name: 'longest main-thread task of it (iOS 15 road, canvas tiles)',
+      ms: timing.mainTiles.longest,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 50 ms',
+      met: timing.mainTiles.longest <= 50,
+    },
+    {
+      name: 'flatten 12 MP to A4 + JPEG 90, no OffscreenCanvas (iOS 15 road), pixel loop',
+      ms: timing.mainPixels.ms,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+    },
+    {
+      name: 'longest main-thread task of it (iOS 15 road, pixel loop)',
+      ms: timing.mainPixels.longest,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+      goal: '<= 50 ms',
+      met: timing.mainPixels.longest <= 50,
+    },
+    {
+      name: 'where the pixel loop road goes: read the page part of a 12 MP bitmap',
+      ms: timing.parts.read,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+    },
+    {
+      name: 'where the pixel loop road goes: put the A4 pixels on a canvas',
+      ms: timing.parts.put,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+    },
+    {
+      name: 'where both roads go: JPEG 90 of the A4 page',
+      ms: timing.parts.encode,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
+    },
+    {
+      name: 'canvas tiles alone (drawn, no encode), A4 from 12 MP',
+      ms: timing.parts.tiles,
+      baselineName: 'one decode of the 12 MP JPEG',
+      baselineMs: timing.decode,
     },
     {
       name: 'flatten 12 MP to A4 300 dpi + JPEG 90, worker, WebGL forced',
@@ -251,6 +328,75 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
   const flattenPlanned = await flattenTimes(plan);
   const flattenGl = await flattenTimes(output, window.anyWebglWorker);
   const flattenCpu = await flattenTimes(output, window.pixelLoopWorker);
+  const flattenTiles = await flattenTimes(output, window.tilesWorker);
+  // The road without OffscreenCanvas: the time and the longest main-thread task on the way.
+  const mainRoad = async (by) => {
+    const times = [];
+    const longest = [];
+    for (let i = 0; i < flattenRuns + 1; i++) {
+      const copy = await createImageBitmap(bitmap);
+      const tasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const start = performance.now();
+      await by.flatten(copy, photo, corners ?? photo.corners, output, 0.9);
+      const ms = performance.now() - start;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+      observer.disconnect();
+      if (i >= 1) {
+        times.push(ms);
+        // Long tasks are those over 50 ms; none seen means the longest was shorter.
+        longest.push(Math.max(0, ...tasks));
+      }
+    }
+    return { ms: med(times), longest: Math.max(...longest) };
+  };
+  const mainTiles = await mainRoad(window.mainTilesWorker);
+  const mainPixels = await mainRoad(window.mainPixelsWorker);
+  // Where the time goes, step by step, on this thread.
+  const parts = { read: [], put: [], encode: [], tiles: [] };
+  const xs = photo.corners.map((c) => c.x);
+  const ys = photo.corners.map((c) => c.y);
+  const box = {
+    x: Math.floor(Math.min(...xs)),
+    y: Math.floor(Math.min(...ys)),
+    width: Math.ceil(Math.max(...xs) - Math.min(...xs)),
+    height: Math.ceil(Math.max(...ys) - Math.min(...ys)),
+  };
+  const flat = kit.flattenPage(photo, photo.corners, output);
+  const tiles = kit.planTiles(photo.corners, output, photo);
+  for (let i = 0; i < 3; i++) {
+    let start = performance.now();
+    const source = new OffscreenCanvas(box.width, box.height);
+    const reader = source.getContext('2d', { willReadFrequently: true });
+    reader.drawImage(bitmap, -box.x, -box.y);
+    reader.getImageData(0, 0, box.width, box.height);
+    parts.read.push(performance.now() - start);
+    source.width = source.height = 0;
+
+    const page = new OffscreenCanvas(output.width, output.height);
+    const writer = page.getContext('2d');
+    start = performance.now();
+    writer.putImageData(new ImageData(flat.data, output.width, output.height), 0, 0);
+    writer.getImageData(0, 0, 1, 1);
+    parts.put.push(performance.now() - start);
+    start = performance.now();
+    await page.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    parts.encode.push(performance.now() - start);
+    page.width = page.height = 0;
+
+    const drawn = new OffscreenCanvas(output.width, output.height);
+    const drawer = drawn.getContext('2d', { alpha: false });
+    start = performance.now();
+    kit.startPage(drawer);
+    kit.drawTiles(drawer, bitmap, tiles);
+    drawer.getImageData(0, 0, 1, 1);
+    parts.tiles.push(performance.now() - start);
+    drawn.width = drawn.height = 0;
+  }
   const loops = [];
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
@@ -268,6 +414,15 @@ async function twelveMegapixels({ size, output, detectRuns, decodeRuns, flattenR
     flatten,
     flattenPlanned,
     flattenCpu,
+    flattenTiles,
+    mainTiles,
+    mainPixels,
+    parts: {
+      read: med(parts.read),
+      put: med(parts.put),
+      encode: med(parts.encode),
+      tiles: med(parts.tiles),
+    },
     flattenGl,
     plan: { width: plan.width, height: plan.height, method: plan.method, paper: plan.paper },
     ratioError: 100 * Math.abs(plan.width / plan.height / kit.A4_RATIO - 1),

@@ -4,6 +4,7 @@
 export { PageWorker } from '../imaging/pageDetection/pageWorker';
 export { DETECTION_SIZE, downscale, findPage } from '../imaging/pageDetection/findPage';
 export { flattenPage } from '../imaging/pageDetection/flattenPage';
+export { drawTiles, planTiles, startPage } from '../imaging/pageDetection/flattenTiles';
 export { insetQuad } from '../imaging/pageDetection/quadGeometry';
 export { A4_RATIO, planFlatPage } from '../imaging/pageDetection/pageProportions';
 export { CHROMIUM_CANVAS_LIMIT } from '../imaging/canvasLimit';

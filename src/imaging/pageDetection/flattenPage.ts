@@ -2,6 +2,8 @@
  * Flattening a photographed page into a rectangle: every output pixel is
  * traced back through the homography to the photo and read there with
  * bilinear interpolation. Plain TypeScript on RGBA pixels, for a worker.
+ * The exact reference the canvas tiles (flattenTiles) are held to, and the
+ * road where no canvas can draw them.
  */
 import type { Size } from '../../lib/geometry';
 import { homographyFromPoints, type Quad } from './quadGeometry';

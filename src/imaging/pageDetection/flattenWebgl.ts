@@ -39,6 +39,7 @@ export function flattenWithWebgl(
   options: { software?: boolean } = {},
 ): OffscreenCanvas | null {
   if (typeof OffscreenCanvas !== 'function') return null;
+  if (!options.software && !webglOnHardware()) return null;
   const canvas = new OffscreenCanvas(size.width, size.height);
   const gl = canvas.getContext('webgl2', {
     antialias: false,
@@ -46,7 +47,6 @@ export function flattenWithWebgl(
     preserveDrawingBuffer: true,
   }) as WebGL2RenderingContext | null;
   if (!gl) return null;
-  if (!options.software && softwareRenderer(gl)) return null;
   const maxTexture = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   const maxViewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
   if (
@@ -123,6 +123,27 @@ export function flattenWithWebgl(
   gl.deleteBuffer(buffer);
   gl.deleteProgram(program);
   return gl.getError() === gl.NO_ERROR ? canvas : null;
+}
+
+let onHardware: boolean | undefined;
+
+/**
+ * Whether WebGL 2 here draws on a real GPU, found once on a one-pixel
+ * canvas: making a page-sized context only to refuse it costs a hundred
+ * milliseconds on a software renderer.
+ */
+export function webglOnHardware(): boolean {
+  if (onHardware === undefined) {
+    onHardware = false;
+    if (typeof OffscreenCanvas === 'function') {
+      const gl = new OffscreenCanvas(1, 1).getContext('webgl2') as WebGL2RenderingContext | null;
+      if (gl) {
+        onHardware = !softwareRenderer(gl);
+        gl.getExtension('WEBGL_lose_context')?.loseContext();
+      }
+    }
+  }
+  return onHardware;
 }
 
 /** Whether the context draws on the CPU (SwiftShader, llvmpipe and the like). */

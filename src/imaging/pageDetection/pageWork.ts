@@ -22,6 +22,8 @@ export type PageRequest =
       quality: number;
       /** Whether the GPU may do it: a real one, any (software rendering too), or none. */
       webgl: WebglUse;
+      /** Without the GPU: the canvas drawing tiles (the default), or the pixel loop. */
+      by?: FlattenBy;
     }
   /** Flatten pixels read on the main thread (no OffscreenCanvas): the page comes back as pixels. */
   | {
@@ -33,8 +35,15 @@ export type PageRequest =
       height: number;
     };
 
-/** `hardware`: WebGL 2 on a real GPU; `any`: software rendering too; `off`: the pixel loop only. */
+/** `hardware`: WebGL 2 on a real GPU; `any`: software rendering too; `off`: never the shader. */
 export type WebglUse = 'hardware' | 'any' | 'off';
+
+/**
+ * `tiles`: the canvas draws the photo tile by tile, each under an affine
+ * map; `pixels`: the pixel loop reads every pixel in JavaScript (exact,
+ * and the reference the tiles are held to).
+ */
+export type FlattenBy = 'tiles' | 'pixels';
 
 export type PageResponse =
   | { id: number; corners: Quad | null }

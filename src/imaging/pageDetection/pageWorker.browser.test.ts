@@ -32,7 +32,7 @@ async function pixelsOf(
 
 describe.each([
   ['in a worker with OffscreenCanvas', true],
-  ['with the pixels read on the main thread (iOS 15)', false],
+  ['without OffscreenCanvas, the main thread drawing (iOS 15)', false],
 ])('the page worker %s', (_, offscreen) => {
   it('finds the page of a tilted photo, and nothing on a bare desk', async () => {
     const worker = new PageWorker({ offscreen });
@@ -52,37 +52,41 @@ describe.each([
     }
   });
 
-  it('flattens the page into an upright JPEG of the planned size', async () => {
-    const worker = new PageWorker({ offscreen });
-    try {
-      const photo = makePagePhoto(scene('wood desk, tilted'), 768, 1024);
-      const plan = planFlatPage(photo.corners!, photo, CHROMIUM_CANVAS_LIMIT);
-      expect(plan.paper).toBe('A4');
-      const jpeg = await worker.flatten(await bitmapOf(photo), photo, photo.corners!, plan);
-      expect(jpeg.type).toBe('image/jpeg');
-      const page = await pixelsOf(jpeg);
-      expect([page.width, page.height]).toEqual([plan.width, plan.height]);
-      expect(page.width / page.height).toBeCloseTo(A4_RATIO, 2);
-      // Paper at the corners (the margins), print in the heading band: the page is upright.
-      const at = (fx: number, fy: number) =>
-        page.data[
-          (Math.round(fy * page.height) * page.width + Math.round(fx * page.width)) * 4 + 1
-        ]!;
-      for (const [fx, fy] of [
-        [0.03, 0.03],
-        [0.97, 0.03],
-        [0.97, 0.97],
-        [0.03, 0.97],
-      ] as const) {
-        expect(at(fx, fy)).toBeGreaterThan(170);
+  // The canvas tiles by default, and the pixel loop the tiles are held to.
+  it.each(['tiles', 'pixels'] as const)(
+    'flattens the page into an upright JPEG of the planned size (%s)',
+    async (flattenBy) => {
+      const worker = new PageWorker({ offscreen, flattenBy });
+      try {
+        const photo = makePagePhoto(scene('wood desk, tilted'), 768, 1024);
+        const plan = planFlatPage(photo.corners!, photo, CHROMIUM_CANVAS_LIMIT);
+        expect(plan.paper).toBe('A4');
+        const jpeg = await worker.flatten(await bitmapOf(photo), photo, photo.corners!, plan);
+        expect(jpeg.type).toBe('image/jpeg');
+        const page = await pixelsOf(jpeg);
+        expect([page.width, page.height]).toEqual([plan.width, plan.height]);
+        expect(page.width / page.height).toBeCloseTo(A4_RATIO, 2);
+        // Paper at the corners (the margins), print in the heading band: the page is upright.
+        const at = (fx: number, fy: number) =>
+          page.data[
+            (Math.round(fy * page.height) * page.width + Math.round(fx * page.width)) * 4 + 1
+          ]!;
+        for (const [fx, fy] of [
+          [0.03, 0.03],
+          [0.97, 0.03],
+          [0.97, 0.97],
+          [0.03, 0.97],
+        ] as const) {
+          expect(at(fx, fy)).toBeGreaterThan(170);
+        }
+        // The heading bar runs across the top left, 18 to 27 mm down.
+        expect(at(0.3, 22.5 / 297)).toBeLessThan(90);
+        expect(at(0.3, 1 - 22.5 / 297)).toBeGreaterThan(170);
+      } finally {
+        worker.close();
       }
-      // The heading bar runs across the top left, 18 to 27 mm down.
-      expect(at(0.3, 22.5 / 297)).toBeLessThan(90);
-      expect(at(0.3, 1 - 22.5 / 297)).toBeGreaterThan(170);
-    } finally {
-      worker.close();
-    }
-  });
+    },
+  );
 });
 
 describe('the page worker closing', () => {

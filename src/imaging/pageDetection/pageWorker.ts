@@ -2,11 +2,14 @@
  * The crop page's way to the page worker: find the page's corners in a
  * decoded picture, and flatten the page inside four corners into a JPEG.
  *
- * Where `OffscreenCanvas` exists the worker reads the pixels itself: the
- * picture is scaled down by `createImageBitmap` for finding, and handed
- * over whole for flattening. Where it does not (iOS before 16.4), the main
- * thread reads the pixels from a DOM canvas in bands, a task each, the
- * worker does the pixel loops, and the main thread encodes the JPEG.
+ * Where `OffscreenCanvas` exists the worker does it all: the picture is
+ * scaled down by `createImageBitmap` for finding, and handed over whole for
+ * flattening, which the worker's canvas draws tile by tile (or its GPU, on
+ * a real one). Where it does not (iOS before 16.4), the main thread draws
+ * the tiles on a DOM canvas, a few milliseconds of them a task, and encodes
+ * the JPEG. The pixel loop, exact but slower, stays on call for both roads
+ * (`flattenBy: 'pixels'`): then the main thread reads the pixels in bands
+ * and the worker runs the loop.
  */
 import type { Rect, Size } from '../../lib/geometry';
 import { WorkerClient } from '../../lib/workerClient';
@@ -19,8 +22,10 @@ import {
   pageBounds,
   type PageRequest,
   type PageResponse,
+  type FlattenBy,
   type WebglUse,
 } from './pageWork';
+import { drawTiles, planTiles, startPage } from './flattenTiles';
 import type { Quad } from './quadGeometry';
 import type { RgbaPixels } from './flattenPage';
 
@@ -43,6 +48,8 @@ export interface PageWorkerOptions {
   offscreen?: boolean;
   /** Where the GPU may flatten: on a real GPU (the default), any WebGL 2, or never. */
   webgl?: WebglUse;
+  /** Without the GPU: canvas tiles (the default) or the pixel loop (the exact reference). */
+  flattenBy?: FlattenBy;
 }
 
 export class PageWorker {
@@ -53,9 +60,11 @@ export class PageWorker {
   });
   private readonly offscreen: boolean;
   private readonly webgl: WebglUse;
+  private readonly by: FlattenBy;
 
   constructor(options: PageWorkerOptions = {}) {
     this.webgl = options.webgl ?? 'hardware';
+    this.by = options.flattenBy ?? 'tiles';
     this.offscreen =
       (options.offscreen ?? true) &&
       typeof OffscreenCanvas === 'function' &&
@@ -118,11 +127,19 @@ export class PageWorker {
           height: output.height,
           quality,
           webgl: this.webgl,
+          by: this.by,
         },
         [picture],
       );
       if ('jpeg' in answer) return answer.jpeg;
       throw new Error('The page could not be flattened');
+    }
+    if (this.by === 'tiles') {
+      try {
+        return await drawTilesHere(picture, size, corners, output, quality);
+      } finally {
+        if (picture instanceof ImageBitmap) picture.close();
+      }
     }
     const bounds = pageBounds(corners, size);
     const photo = await readPixelsInBands(picture, bounds);
@@ -206,6 +223,54 @@ async function readPixelsInBands(
     await nextTask();
   }
   return { width: part.width, height: part.height, data };
+}
+
+/** Main-thread drawing gets this long a task before it lets the page breathe. */
+const TILE_TASK_MS = 12;
+/** Tiles drawn between two checks of the clock that make the canvas catch up. */
+const FLUSH_TILES = 32;
+
+/**
+ * The page drawn by tiles on a DOM canvas, a few milliseconds of tiles a
+ * task, then encoded: where the worker has no canvas of its own.
+ */
+async function drawTilesHere(
+  picture: Drawable,
+  size: { width: number; height: number },
+  corners: Quad,
+  output: { width: number; height: number },
+  quality: number,
+): Promise<Blob> {
+  const tiles = planTiles(corners, output, size);
+  await nextTask();
+  const canvas = document.createElement('canvas');
+  canvas.width = output.width;
+  canvas.height = output.height;
+  try {
+    const context = canvas.getContext('2d', { alpha: false })!;
+    startPage(context);
+    let next = 0;
+    while (next < tiles.length) {
+      const start = performance.now();
+      do {
+        const to = Math.min(tiles.length, next + 8);
+        drawTiles(context, picture, tiles, next, to);
+        next = to;
+        // Reading a pixel makes the canvas draw what it has recorded now, in
+        // this task, rather than all of it in the one that encodes.
+        if (next % FLUSH_TILES === 0) context.getImageData(0, 0, 1, 1);
+      } while (next < tiles.length && performance.now() - start < TILE_TASK_MS);
+      context.getImageData(0, 0, 1, 1);
+      await nextTask();
+    }
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
+    if (!blob) throw new Error('The page could not be encoded');
+    return blob;
+  } finally {
+    canvas.width = canvas.height = 0;
+  }
 }
 
 async function encodeHere(page: RgbaPixels, quality: number): Promise<Blob> {

@@ -7,11 +7,14 @@ import {
   type PageRequest,
   type PageResponse,
 } from './pageWork';
-import { flattenWithWebgl } from './flattenWebgl';
+import { flattenWithWebgl, webglOnHardware } from './flattenWebgl';
+import { drawTiles, planTiles, startPage } from './flattenTiles';
 
 // Finding the page and flattening it take from tens to hundreds of
 // milliseconds of pixel loops: here they run beside the crop page's UI.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let probed = false;
 
 scope.onmessage = async (event: MessageEvent<PageRequest>) => {
   const job = event.data;
@@ -20,6 +23,12 @@ scope.onmessage = async (event: MessageEvent<PageRequest>) => {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     scope.postMessage({ id: job.id, error: message } satisfies PageResponse);
+  }
+  if (!probed && typeof OffscreenCanvas === 'function') {
+    // While the user looks at the corners: whether the GPU may flatten is
+    // known before "Done" asks.
+    probed = true;
+    setTimeout(webglOnHardware, 0);
   }
 };
 
@@ -51,6 +60,21 @@ async function run(job: PageRequest): Promise<PageResponse> {
       drawn.width = drawn.height = 0;
       return { id: job.id, jpeg };
     }
+  }
+  if (job.by !== 'pixels') {
+    // The canvas draws the page tile by tile straight from the bitmap.
+    let canvas: OffscreenCanvas;
+    try {
+      canvas = new OffscreenCanvas(job.width, job.height);
+      const context = canvas.getContext('2d', { alpha: false })!;
+      startPage(context);
+      drawTiles(context, picture, planTiles(job.corners, job, picture));
+    } finally {
+      picture.close();
+    }
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    canvas.width = canvas.height = 0;
+    return { id: job.id, jpeg };
   }
   // Read only the part of the photo under the page, flatten, encode.
   let photo: ImageData;
