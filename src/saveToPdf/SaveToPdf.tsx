@@ -7,27 +7,23 @@ import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../ui/adBanner';
 import { AppBar } from '../ui/appBar';
 import { useScreenSize } from '../ui/screenSize';
-import { CompressionPanel } from './compressionPanel';
 import { EditorDialogs, useEditorDialogs } from './editorDialogs';
 import { useLiveState, usePageScene } from './liveEditing';
 import { usePageAreaGestures } from './pageAreaGestures';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
 import { isOpaqueImage } from './pageRender';
-import { FilterPanel } from './filterPanel';
 import { pageAreaOf } from './pageArea';
 import { PageCanvas } from './pageCanvas';
-import { isPanelOpen, pressPanelButton, type PanelButton } from './saveToPdfState';
+import { EditorPanels } from './editorPanels';
+import { pressPanelButton, type PanelButton } from './saveToPdfState';
 import { useEditorSaving } from './useEditorSaving';
 import { usePagePicture } from './usePagePicture';
-import { WatermarkPanel } from './watermarkPanel';
 import './SaveToPdf.css';
 
 /** The picture size the editor draws at, so the crop step can hand it over ready to use. */
 export { editorPictureSize } from './pageArea';
 
-const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress'];
-
-const MemoFilterPanel = memo(FilterPanel);
+const MemoAppBar = memo(AppBar);
 const MemoAdBanner = memo(AdBanner);
 
 /**
@@ -85,11 +81,41 @@ export function SaveToPdf(props: {
     nameOfFile,
   });
 
-  const pressPanel = (button: PanelButton) => {
-    update(pressPanelButton(live.state, button));
-    // Every press measures, also the one that closes the panel.
-    if (button === 'Compress') getSizeOfCompressedImage(live.state.compressLevel);
-  };
+  // Kept the same from redraw to redraw, like `pickFilter`, so that a filter
+  // tap redraws the page and nothing around it.
+  const pressPanel = useCallback(
+    (button: PanelButton) => {
+      update(pressPanelButton(live.state, button));
+      // Every press measures, also the one that closes the panel.
+      if (button === 'Compress') getSizeOfCompressedImage(live.state.compressLevel);
+    },
+    [update, live, getSizeOfCompressedImage],
+  );
+  const changeLevel = useCallback(
+    (level: number) => {
+      update({ compressLevel: level });
+      getSizeOfCompressedImage(level);
+    },
+    [update, getSizeOfCompressedImage],
+  );
+  const showWatermarkDialog = useCallback(() => void showWaterMarkText(), [showWaterMarkText]);
+  const showSignatureDialog = useCallback(() => void showSignatureText(), [showSignatureText]);
+  const saveAction = useMemo(
+    () => ({ label: 'Save', icon: save, onClick: converImageToPdf }),
+    [converImageToPdf],
+  );
+  const { showFilters, showCompress, showWatermarkPanel } = state;
+  const panels = useMemo(
+    () => ({ showFilters, showCompress, showWatermarkPanel }),
+    [showFilters, showCompress, showWatermarkPanel],
+  );
+  // The page is mounted and painted first; the panels below it follow in a
+  // task of their own, so opening the editor is not one long task.
+  const [panelsShown, setPanelsShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setPanelsShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const onGesture = (effect: PageGestureEffect) => {
     if (effect.kind === 'moveSignature') {
@@ -113,11 +139,7 @@ export function SaveToPdf(props: {
 
   return (
     <IonPage className="pw-save-to-pdf">
-      <AppBar
-        title="Save to Pdf"
-        onBack={discardImage}
-        action={{ label: 'Save', icon: save, onClick: converImageToPdf }}
-      />
+      <MemoAppBar title="Save to Pdf" onBack={discardImage} action={saveAction} />
       <IonContent className="pw-editor-content">
         <div
           className="pw-page-area"
@@ -137,39 +159,18 @@ export function SaveToPdf(props: {
             layers={layers}
           />
         </div>
-        <div className="pw-panel-buttons">
-          {PANEL_BUTTONS.map((button) => (
-            <button
-              type="button"
-              key={button}
-              className="pw-panel-button"
-              aria-pressed={isPanelOpen(state, button)}
-              onClick={() => pressPanel(button)}
-            >
-              {button}
-            </button>
-          ))}
-        </div>
-        {state.showCompress ? (
-          <CompressionPanel
+        {panelsShown ? (
+          <EditorPanels
+            panels={panels}
             compressLevel={state.compressLevel}
             imageSizeKb={state.imageSizeKb}
-            onLevelChange={(level) => {
-              update({ compressLevel: level });
-              getSizeOfCompressedImage(level);
-            }}
-          />
-        ) : null}
-        {state.showFilters ? (
-          <MemoFilterPanel
             preview={preview?.image ?? null}
             previewSize={previewSize}
-            onPick={pickFilter}
-          />
-        ) : state.showWatermarkPanel ? (
-          <WatermarkPanel
-            onWatermark={() => void showWaterMarkText()}
-            onSignature={() => void showSignatureText()}
+            onPress={pressPanel}
+            onLevelChange={changeLevel}
+            onPickFilter={pickFilter}
+            onWatermark={showWatermarkDialog}
+            onSignature={showSignatureDialog}
           />
         ) : null}
         <EditorDialogs

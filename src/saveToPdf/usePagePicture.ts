@@ -37,6 +37,9 @@ export function usePagePicture(
         held.push(decoded);
         rememberOpaque(decoded.image);
         own = imageFile.size ?? null;
+        // The editor's mount commits in a task of its own; the page's first
+        // paint and the filter layers' start follow in the next.
+        await nextTask();
       } else {
         const blob = await imageFile.read();
         const [picture, header] = await Promise.all([
