@@ -109,8 +109,9 @@ export function SaveToPdf(props: {
     () => ({ showFilters, showCompress, showWatermarkPanel }),
     [showFilters, showCompress, showWatermarkPanel],
   );
-  // The page is mounted and painted first; the panels below it follow in a
-  // task of their own, so opening the editor is not one long task.
+  // The page is mounted and painted first; the panels below it and the
+  // closed dialogs follow in a task of their own, so opening the editor is
+  // not one long task.
   const [panelsShown, setPanelsShown] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setPanelsShown(true), 0);
@@ -173,13 +174,15 @@ export function SaveToPdf(props: {
             onSignature={showSignatureDialog}
           />
         ) : null}
-        <EditorDialogs
-          dialog={dialog}
-          signatureInput={state.signatureInput}
-          watermarkInput={state.watermarkInput}
-          fileName={state.fileName}
-          handlers={dialogHandlers}
-        />
+        {panelsShown ? (
+          <EditorDialogs
+            dialog={dialog}
+            signatureInput={state.signatureInput}
+            watermarkInput={state.watermarkInput}
+            fileName={state.fileName}
+            handlers={dialogHandlers}
+          />
+        ) : null}
       </IonContent>
       <MemoAdBanner />
     </IonPage>
