@@ -8,12 +8,11 @@ import { AdBanner } from '../ui/adBanner';
 import { AppBar } from '../ui/appBar';
 import { useScreenSize } from '../ui/screenSize';
 import { EditorDialogs, useEditorDialogs } from './editorDialogs';
-import { useLiveState, usePageScene } from './liveEditing';
-import { usePageAreaGestures } from './pageAreaGestures';
+import { EditorPageArea } from './editorPageArea';
+import { useLiveState } from './liveEditing';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
 import { isOpaqueImage } from './pageRender';
 import { pageAreaOf } from './pageArea';
-import { PageCanvas } from './pageCanvas';
 import { EditorPanels } from './editorPanels';
 import { pressPanelButton, type PanelButton } from './saveToPdfState';
 import { useEditorSaving } from './useEditorSaving';
@@ -47,8 +46,6 @@ export function SaveToPdf(props: {
     [live],
   );
   const { picture, preview, previewSize, layers } = usePagePicture(imageFile, page, shownFilter);
-  const scene = usePageScene(state, page, picture, watermarkScroll);
-  const { showWatermark, showSignature, signatureText, signatureLeft, signatureTop } = state;
 
   // A save is likely: get its slow first steps done while the user edits.
   useEffect(() => {
@@ -118,48 +115,36 @@ export function SaveToPdf(props: {
     return () => clearTimeout(timer);
   }, []);
 
-  const onGesture = (effect: PageGestureEffect) => {
-    if (effect.kind === 'moveSignature') {
-      const { signatureLeft, signatureTop } = live.state;
-      update({ signatureLeft: signatureLeft + effect.dx, signatureTop: signatureTop + effect.dy });
-    } else if (effect.kind === 'scrollWatermark') {
-      setWatermarkScroll((scroll) => scrolledWatermark(scroll, effect.dy));
-    } else if (dialog === null) {
-      void showSignatureText();
-    }
-  };
-  const gestures = usePageAreaGestures(
-    {
-      signature: showSignature
-        ? { text: signatureText ?? '', left: signatureLeft, top: signatureTop }
-        : null,
-      watermarkShown: showWatermark,
+  const onGesture = useCallback(
+    (effect: PageGestureEffect) => {
+      if (effect.kind === 'moveSignature') {
+        const { signatureLeft, signatureTop } = live.state;
+        update({
+          signatureLeft: signatureLeft + effect.dx,
+          signatureTop: signatureTop + effect.dy,
+        });
+      } else if (effect.kind === 'scrollWatermark') {
+        setWatermarkScroll((scroll) => scrolledWatermark(scroll, effect.dy));
+      } else if (dialog === null) {
+        void showSignatureText();
+      }
     },
-    onGesture,
+    [live, update, dialog, showSignatureText],
   );
 
   return (
     <IonPage className="pw-save-to-pdf">
       <MemoAppBar title="Save to Pdf" onBack={discardImage} action={saveAction} />
       <IonContent className="pw-editor-content">
-        <div
-          className="pw-page-area"
-          style={{
-            width: page.width,
-            height: page.height,
-            // The page takes drags itself once there is something on it to drag or scroll.
-            touchAction: showSignature || showWatermark ? 'none' : undefined,
-          }}
-          {...gestures}
-        >
-          <PageCanvas
-            scene={scene}
-            label="Page"
-            onPainted={onPagePainted}
-            measureAs="pw-page-paint"
-            layers={layers}
-          />
-        </div>
+        <EditorPageArea
+          live={live}
+          page={page}
+          picture={picture}
+          layers={layers}
+          watermarkScroll={watermarkScroll}
+          onPainted={onPagePainted}
+          onGesture={onGesture}
+        />
         {panelsShown ? (
           <EditorPanels
             panels={panels}

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { DateTime } from '../Model/dateTime';
 import type { DecodedPicture } from '../imaging/pictureDecode';
 import type { PageScene, PageSize } from './pagePainter';
@@ -7,30 +15,57 @@ import { signatureLayer } from './signatureBox';
 import { watermarkLayer } from './watermarkGrid';
 
 /**
+ * The fields only the page area shows: a change of these alone (a filter
+ * tap, a signature drag) redraws the page area, not the editor around it.
+ */
+const PAGE_ONLY: ReadonlySet<string> = new Set<keyof _SaveToPdfState>([
+  'filterIndex',
+  'signatureLeft',
+  'signatureTop',
+]);
+
+/**
  * The editor's state as last set. The renders and the save run across many
  * redraws and read the fields as they are now, not as the last redraw saw them.
  */
 export class LiveState {
   state: _SaveToPdfState;
+  /** The state as the editor around the page area sees it: kept while only page-area fields change. */
+  around: _SaveToPdfState;
+  private readonly listeners = new Set<() => void>();
   constructor(state: _SaveToPdfState) {
     this.state = state;
+    this.around = state;
   }
   set(change: Partial<_SaveToPdfState>): _SaveToPdfState {
     this.state = { ...this.state, ...change };
+    if (Object.keys(change).some((field) => !PAGE_ONLY.has(field))) this.around = this.state;
+    for (const listener of [...this.listeners]) listener();
     return this.state;
   }
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }
 
 /** Applies a change to the editor's state, for the next redraw and for `LiveState` readers at once. */
 export type UpdateEditor = (change: Partial<_SaveToPdfState>) => void;
 
-/** The editor's state for this redraw, the same state as last set, and its one update. */
+/**
+ * The editor's state as the screen around the page area sees it, the same
+ * state as last set, and its one update.
+ */
 export function useLiveState(): { state: _SaveToPdfState; live: LiveState; update: UpdateEditor } {
-  const [state, setState] = useState<_SaveToPdfState>(() => initialSaveToPdfState(DateTime.now()));
-  // The state as last set, for the operations that read it between redraws.
-  const [live] = useState(() => new LiveState(state));
-  const update = useCallback<UpdateEditor>((change) => setState(live.set(change)), [live]);
+  const [live] = useState(() => new LiveState(initialSaveToPdfState(DateTime.now())));
+  const state = useSyncExternalStore(live.subscribe, () => live.around);
+  const update = useCallback<UpdateEditor>((change) => void live.set(change), [live]);
   return { state, live, update };
+}
+
+/** The whole state, for the page area: redrawn on every change. */
+export function usePageState(live: LiveState): _SaveToPdfState {
+  return useSyncExternalStore(live.subscribe, () => live.state);
 }
 
 /**
