@@ -18,7 +18,7 @@ import { qrBoxSide } from './qr/qrBoxLayout';
 import { boxPixels, paintQrBox, type QrMatrix } from './qr/qrCodePainter';
 import { loadQrEncoder, type QrEncode } from './qr/qrEncoder';
 import { qrBoxPng } from './qr/qrPicture';
-import { useScreenHeights } from './ui/useScreenHeights';
+import { useScreenHeights } from './ui/screenSize';
 import './generateQR.css';
 
 /** The text the QR box encodes until the user generates another. */

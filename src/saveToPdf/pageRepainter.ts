@@ -47,10 +47,11 @@ export class PageRepainter {
       const { width, height } = paintedSize(scene.page, scale);
       context.save();
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
-      // Pixel for pixel: the layer has the canvas's size.
+      // Pixel for pixel: the layer has the canvas's size, and "copy" replaces
+      // what was there in the same pass instead of clearing it first.
+      context.globalCompositeOperation = 'copy';
       context.imageSmoothingEnabled = false;
-      context.drawImage(finished, 0, 0);
+      context.drawImage(finished, 0, 0, width, height);
       context.restore();
       return 'whole';
     }

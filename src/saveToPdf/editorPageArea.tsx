@@ -1,0 +1,57 @@
+import { memo, type ReactNode } from 'react';
+import type { DecodedPicture } from '../imaging/pictureDecode';
+import type { LayerView } from './filterLayers';
+import { usePageScene, usePageState, type LiveState } from './liveEditing';
+import { usePageAreaGestures } from './pageAreaGestures';
+import type { PageGestureEffect } from './pageGestures';
+import { PageCanvas } from './pageCanvas';
+import type { PageSize } from './pagePainter';
+
+/**
+ * The page area: the page canvas and the drags and taps on it. It follows
+ * the editor's state itself, so a filter tap or a signature drag redraws
+ * this and nothing around it.
+ */
+export const EditorPageArea = memo(function EditorPageArea(props: {
+  live: LiveState;
+  page: PageSize;
+  picture: DecodedPicture | null;
+  layers: LayerView | null;
+  watermarkScroll: number;
+  onPainted: () => void;
+  onGesture: (effect: PageGestureEffect) => void;
+}): ReactNode {
+  const { page } = props;
+  const state = usePageState(props.live);
+  const scene = usePageScene(state, page, props.picture, props.watermarkScroll);
+  const { showWatermark, showSignature, signatureText, signatureLeft, signatureTop } = state;
+  const gestures = usePageAreaGestures(
+    {
+      signature: showSignature
+        ? { text: signatureText ?? '', left: signatureLeft, top: signatureTop }
+        : null,
+      watermarkShown: showWatermark,
+    },
+    props.onGesture,
+  );
+  return (
+    <div
+      className="pw-page-area"
+      style={{
+        width: page.width,
+        height: page.height,
+        // The page takes drags itself once there is something on it to drag or scroll.
+        touchAction: showSignature || showWatermark ? 'none' : undefined,
+      }}
+      {...gestures}
+    >
+      <PageCanvas
+        scene={scene}
+        label="Page"
+        onPainted={props.onPainted}
+        measureAs="pw-page-paint"
+        layers={props.layers}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,64 @@
+import { memo, type ReactNode } from 'react';
+import type { PixelSize } from '../imaging/pictureSize';
+import { CompressionPanel } from './compressionPanel';
+import { FilterPanel } from './filterPanel';
+import { isPanelOpen, type PanelButton, type PanelFlags } from './saveToPdfState';
+import { WatermarkPanel } from './watermarkPanel';
+
+const PANEL_BUTTONS: readonly PanelButton[] = ['Filters', 'Watermark', 'Compress'];
+
+const MemoFilterPanel = memo(FilterPanel);
+
+/**
+ * The three panel buttons and the panel open below them. Its callbacks are
+ * kept the same from redraw to redraw by the editor, so a filter tap, which
+ * changes none of its props, redraws only the page.
+ */
+export const EditorPanels = memo(function EditorPanels(props: {
+  panels: PanelFlags;
+  compressLevel: number;
+  imageSizeKb: number | null;
+  /** The picture at preview size, or null while it is being made. */
+  preview: CanvasImageSource | null;
+  previewSize: PixelSize;
+  onPress(button: PanelButton): void;
+  onLevelChange(level: number): void;
+  onPickFilter(index: number): void;
+  onWatermark(): void;
+  onSignature(): void;
+}): ReactNode {
+  const { panels } = props;
+  return (
+    <>
+      <div className="pw-panel-buttons">
+        {PANEL_BUTTONS.map((button) => (
+          <button
+            type="button"
+            key={button}
+            className="pw-panel-button"
+            aria-pressed={isPanelOpen(panels, button)}
+            onClick={() => props.onPress(button)}
+          >
+            {button}
+          </button>
+        ))}
+      </div>
+      {panels.showCompress ? (
+        <CompressionPanel
+          compressLevel={props.compressLevel}
+          imageSizeKb={props.imageSizeKb}
+          onLevelChange={props.onLevelChange}
+        />
+      ) : null}
+      {panels.showFilters ? (
+        <MemoFilterPanel
+          preview={props.preview}
+          previewSize={props.previewSize}
+          onPick={props.onPickFilter}
+        />
+      ) : panels.showWatermarkPanel ? (
+        <WatermarkPanel onWatermark={props.onWatermark} onSignature={props.onSignature} />
+      ) : null}
+    </>
+  );
+});
