@@ -19,13 +19,19 @@ import {
   type DecodedPicture,
 } from '../../imaging/pictureDecode';
 import { uprightSizeOf } from '../../imaging/pictureSize';
-import { CropEncoder, decodeFull } from './cropEncoder';
+import { PageWorker } from '../../imaging/pageDetection/pageWorker';
+import { planFlatPage } from '../../imaging/pageDetection/pageProportions';
+import { insetQuad, type Quad } from '../../imaging/pageDetection/quadGeometry';
+import { cornersAsShown } from './cornerHandles';
+import { CornerOverlay } from './cornerOverlay';
+import { CropEncoder, decodeFull, type CropCut } from './cropEncoder';
 import { cropperElements, type CropperSelectionElement } from './cropperElements';
 import { CropBar, CropTools } from './cropToolbar';
 import {
   CROP_JPEG_QUALITY,
   CROP_TITLE,
   INITIAL_PRESET,
+  NO_PAGE_INSET,
   type CropPreset,
   type CropRotation,
 } from './cropSettings';
@@ -43,6 +49,8 @@ export interface CropPageProps {
   /** The picture cannot be shown (not a picture, or unreadable) or the crop cannot be written. */
   onFailed(error: unknown): void;
   onCancel(): void;
+  /** "Straighten" found no page in the picture: the corners start inset from its edges. */
+  onNoPage(): void;
   /**
    * The pixel size the next screen shows the crop at; "Done" then hands over
    * the crop as pixels of that size too (stretched to it), before its JPEG is
@@ -77,18 +85,41 @@ interface Open {
   view: HTMLCanvasElement;
 }
 
+/** How the picture shows: its turn, where it sits, and the area it sits in. */
+interface Layout {
+  turns: number;
+  placement: PicturePlacement;
+  container: Size;
+}
+
 /**
  * The full-screen crop page: the picture with a free rectangular frame over
  * it, the aspect-ratio presets (which place the frame but do not lock it),
- * the rotate buttons and reset, and the bar with "Cancel" and "Done".
+ * the rotate buttons, "Straighten" and reset, and the bar with "Cancel" and
+ * "Done". "Straighten" swaps the frame for four corner handles at the page
+ * found in the picture (looked for as soon as it is shown); "Done" then
+ * flattens the page inside them.
  */
 export function CropPage(props: CropPageProps): ReactNode {
   const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
     props;
+  const { onNoPage } = props;
   const host = useRef<HTMLDivElement>(null);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
-  const layout = useRef<{ turns: number; placement: PicturePlacement } | null>(null);
+  const layout = useRef<Layout | null>(null);
+  const [shownLayout, setShownLayout] = useState<Layout | null>(null);
+  const pages = useRef<PageWorker | null>(null);
+  /** The page looked for in the screen copy: its corners in picture pixels, or null. */
+  const found = useRef<Promise<Quad | null> | null>(null);
+  /** The corners "Straighten" first showed, for reset. */
+  const firstCorners = useRef<Quad | null>(null);
+  const [corners, setCorners] = useState<Quad | null>(null);
+  /** The shown picture, for the corner handles and their magnifier. */
+  const [shownPicture, setShownPicture] = useState<Pick<Open, 'display' | 'natural'> | null>(null);
+  const [straightening, setStraightening] = useState(false);
+  // Set at once on a press, so a second press while the corners are awaited is not a second toggle.
+  const toggling = useRef(false);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   // Set at once on the first press: a second press in the same frame sees it.
@@ -106,7 +137,8 @@ export function CropPage(props: CropPageProps): ReactNode {
     if (!current || !box) return;
     const container = sizeOf(box);
     const placement = fitPicture(current.natural, container, turns);
-    layout.current = { turns, placement };
+    layout.current = { turns, placement, container };
+    setShownLayout(layout.current);
     drawView(current, container, placement, density());
     const frame = presetFrame(placement.shown, chosen.ratio);
     current.selection.$change(frame.x, frame.y, frame.width, frame.height);
@@ -117,6 +149,8 @@ export function CropPage(props: CropPageProps): ReactNode {
     let gone = false;
     const cropEncoder = new CropEncoder();
     encoder.current = cropEncoder;
+    const pageWorker = new PageWorker();
+    pages.current = pageWorker;
     let display: DecodedPicture | null = null;
     const start = async () => {
       const [, header, resizes] = await Promise.all([
@@ -158,6 +192,10 @@ export function CropPage(props: CropPageProps): ReactNode {
         display.release();
         return;
       }
+      // Looked for now, so the corners are ready by the time "Straighten" is pressed.
+      found.current = pageWorker
+        .findCorners(display.image as ImageBitmap | HTMLCanvasElement, natural)
+        .catch(() => null);
       await nextTask();
       if (gone) {
         display.release();
@@ -172,6 +210,7 @@ export function CropPage(props: CropPageProps): ReactNode {
       });
       box.append(canvas);
       open.current = { display, natural, selection, view };
+      setShownPicture({ display, natural });
       place(0, INITIAL_PRESET);
       setReady(true);
       onReady();
@@ -191,6 +230,7 @@ export function CropPage(props: CropPageProps): ReactNode {
       (current?.display ?? display)?.release();
       box.replaceChildren();
       cropEncoder.close();
+      pageWorker.close();
     };
   }, [picture, place, onReady, onFailed]);
 
@@ -206,6 +246,27 @@ export function CropPage(props: CropPageProps): ReactNode {
   const reset = () => {
     setPreset(INITIAL_PRESET);
     place(0, INITIAL_PRESET);
+    if (firstCorners.current) setCorners(firstCorners.current);
+  };
+
+  const straighten = async () => {
+    const current = open.current;
+    if (!current || toggling.current) return;
+    if (straightening) {
+      setStraightening(false);
+      return;
+    }
+    if (!corners) {
+      toggling.current = true;
+      const detected = await found.current;
+      toggling.current = false;
+      if (open.current !== current) return;
+      const start = detected ?? insetQuad(current.natural, NO_PAGE_INSET);
+      if (!detected) onNoPage();
+      firstCorners.current = start;
+      setCorners(start);
+    }
+    setStraightening(true);
   };
 
   const done = async () => {
@@ -222,16 +283,30 @@ export function CropPage(props: CropPageProps): ReactNode {
       height: selection.height,
     };
     try {
-      const output = cropOutput(placed.placement, frame, limit);
-      const cut = encoder.current!.cut({
-        width: output.width,
-        height: output.height,
-        transform: output.transform,
-        natural: current.natural,
-        quality: CROP_JPEG_QUALITY,
-        shown: shownSize ?? null,
-      });
-      const size = { width: output.width, height: output.height };
+      let cut: CropCut;
+      let size: Size;
+      if (straightening && corners) {
+        // Written upright as shown: the corner at the screen's top left first.
+        const shownCorners = cornersAsShown(corners, placed.turns);
+        const plan = planFlatPage(shownCorners, current.natural, limit);
+        size = { width: plan.width, height: plan.height };
+        cut = encoder.current!.flatten(
+          { corners: shownCorners, ...size, quality: CROP_JPEG_QUALITY, shown: shownSize ?? null },
+          (full) =>
+            pages.current!.flatten(full, current.natural, shownCorners, size, CROP_JPEG_QUALITY),
+        );
+      } else {
+        const output = cropOutput(placed.placement, frame, limit);
+        cut = encoder.current!.cut({
+          width: output.width,
+          height: output.height,
+          transform: output.transform,
+          natural: current.natural,
+          quality: CROP_JPEG_QUALITY,
+          shown: shownSize ?? null,
+        });
+        size = { width: output.width, height: output.height };
+      }
       const shown = await cut.shown;
       if (shown) {
         onDone({ jpeg: cut.jpeg, shown: pixelsOf(shown), size });
@@ -247,14 +322,31 @@ export function CropPage(props: CropPageProps): ReactNode {
   return (
     <div className="pw-crop-page" role="dialog" aria-label={CROP_TITLE}>
       <CropBar canFinish={ready && !busy} onCancel={onCancel} onDone={() => void done()} />
-      <div className="pw-crop-area" ref={host} />
+      <div className="pw-crop-stage">
+        <div className={`pw-crop-area${straightening ? ' pw-cornering' : ''}`} ref={host} />
+        {straightening && corners && shownLayout && shownPicture ? (
+          <div className="pw-corner-layer">
+            <CornerOverlay
+              corners={corners}
+              placement={shownLayout.placement}
+              container={shownLayout.container}
+              picture={shownPicture.natural}
+              quarterTurns={shownLayout.turns}
+              source={shownPicture.display.image}
+              onChange={setCorners}
+            />
+          </div>
+        ) : null}
+      </div>
       <CropTools
         presets={presets}
         preset={preset}
         rotations={rotations}
         enabled={ready && !busy}
+        straightening={straightening}
         onPreset={choosePreset}
         onRotate={rotate}
+        onStraighten={() => void straighten()}
         onReset={reset}
       />
     </div>

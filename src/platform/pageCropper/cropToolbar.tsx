@@ -42,8 +42,11 @@ export interface CropToolsProps {
   rotations: readonly CropRotation[];
   /** Whether the tools take a press. */
   enabled: boolean;
+  /** Corner mode: four handles instead of the crop box, which the presets do not apply to. */
+  straightening: boolean;
   onPreset(preset: CropPreset): void;
   onRotate(quarterTurns: number): void;
+  onStraighten(): void;
   onReset(): void;
 }
 
@@ -51,18 +54,25 @@ export interface CropToolsProps {
 interface Action {
   label: string;
   icon: ReactNode;
+  /** For a button that stays on until pressed again. */
+  pressed?: boolean;
   run(): void;
 }
 
-/** The tools under the picture: the aspect-ratio presets, then the rotate buttons and reset. */
+/**
+ * The tools under the picture: the aspect-ratio presets, then the rotate
+ * buttons, "Straighten" and reset.
+ */
 export function CropTools(props: CropToolsProps): ReactNode {
-  const { presets, preset, rotations, enabled, onPreset, onRotate, onReset } = props;
+  const { presets, preset, rotations, enabled, straightening } = props;
+  const { onPreset, onRotate, onStraighten, onReset } = props;
   const actions: Action[] = [
     ...rotations.map((item) => ({
       label: item.label,
       icon: item.quarterTurns > 0 ? <RotateRightIcon /> : <RotateLeftIcon />,
       run: () => onRotate(item.quarterTurns),
     })),
+    { label: 'Straighten', icon: <StraightenIcon />, pressed: straightening, run: onStraighten },
     { label: 'Reset', icon: <ResetIcon />, run: onReset },
   ];
   return (
@@ -74,7 +84,7 @@ export function CropTools(props: CropToolsProps): ReactNode {
             key={item.label}
             className="pw-crop-preset"
             aria-pressed={item === preset}
-            disabled={!enabled}
+            disabled={!enabled || straightening}
             onClick={() => onPreset(item)}
           >
             {item.label}
@@ -87,6 +97,7 @@ export function CropTools(props: CropToolsProps): ReactNode {
             type="button"
             key={action.label}
             className="pw-crop-action"
+            aria-pressed={action.pressed}
             disabled={!enabled}
             onClick={action.run}
           >
@@ -119,4 +130,7 @@ const RotateRightIcon = () => (
 );
 const ResetIcon = () => (
   <Icon d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" />
+);
+const StraightenIcon = () => (
+  <Icon d="M4 4h5v2H6v3H4V4zm11 0h5v5h-2V6h-3V4zM4 15h2v3h3v2H4v-5zm14 0h2v5h-5v-2h3v-3zM8.5 9.2l7-1.4 1 8.4-8.8.6.8-7.6zm1.7 1.6-.5 4.6 5.1-.4-.6-5.1-4 .9z" />
 );

@@ -6,7 +6,8 @@ import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper'
 import type { PictureFile } from '../pictureFile';
 import { canvasLimitFor } from '../../imaging/canvasLimit';
 import { CropPage, type DoneCrop } from './cropPage';
-import { cropPresetsFor, cropRotationsFor } from './cropSettings';
+import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
+import { SHORT_TOAST_MS, type Toast } from '../toast';
 import { isCompleteJpeg } from '../../imaging/jpegEnd';
 
 /** How long the crop page takes to fade out once it has answered. */
@@ -22,11 +23,13 @@ export class PageCropper implements ImageCropper {
   private readonly files: Files;
   private readonly backButton: BackButton;
   private readonly os: DeviceOs;
+  private readonly toast: Toast;
 
-  constructor(files: Files, backButton: BackButton, os: DeviceOs) {
+  constructor(files: Files, backButton: BackButton, os: DeviceOs, toast: Toast) {
     this.files = files;
     this.backButton = backButton;
     this.os = os;
+    this.toast = toast;
   }
 
   async crop(source: PictureFile, options: CropOptions = {}): Promise<CroppedPicture | null> {
@@ -66,6 +69,17 @@ export class PageCropper implements ImageCropper {
             onReady={() => performance.mark('pw-crop-ready')}
             onFailed={reject}
             onCancel={() => resolve(null)}
+            onNoPage={() => {
+              void this.toast
+                .show({
+                  text: NO_PAGE_TEXT,
+                  position: 'bottom',
+                  durationMs: SHORT_TOAST_MS,
+                  color: '#ffffff',
+                  background: '#323232',
+                })
+                .catch(() => {});
+            }}
             onDone={(crop) => this.write(crop).then(resolve, reject)}
           />,
         );
