@@ -196,6 +196,7 @@ export function CropPage(props: CropPageProps): ReactNode {
       found.current = pageWorker
         .findCorners(display.image as ImageBitmap | HTMLCanvasElement, natural)
         .catch(() => null);
+      void found.current.then(() => performance.mark('pw-corners-found'));
       await nextTask();
       if (gone) {
         display.release();
