@@ -244,9 +244,20 @@ test('a photo without a page: the toast, and the handles at the picture inset by
 }) => {
   const { crop, corners } = await openOnCropPage(page, 'bare desk');
   await corners.enter();
-  await expect(
-    page.locator('ion-toast', { hasText: 'No page found. Drag the corners to the page.' }),
-  ).toBeVisible();
+  const toast = page.locator('ion-toast', {
+    hasText: 'No page found. Drag the corners to the page.',
+  });
+  await expect(toast).toBeVisible();
+  // Seen over the crop page, not under it.
+  await expect
+    .poll(() =>
+      toast.evaluate((element) => {
+        const box = element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && (top === element || element.contains(top));
+      }),
+    )
+    .toBe(true);
   const inset = [
     { x: 0.05, y: 0.05 },
     { x: 0.95, y: 0.05 },

@@ -41,11 +41,14 @@ export class PageCropper implements ImageCropper {
     // Looked up now, so it is known by the time the crop is written.
     this.files.temporaryDirectory().catch(() => {});
     const host = document.createElement('div');
-    document.body.append(host);
+    // Beside Ionic's overlays, so that while it is open the app's toasts can show over it.
+    (document.querySelector('ion-app') ?? document.body).append(host);
+    document.body.classList.add('pw-cropping');
     const root = createRoot(host);
     let removeBack = () => {};
     const close = () => {
       removeBack();
+      document.body.classList.remove('pw-cropping');
       host.querySelector('.pw-crop-page')?.classList.add('pw-leaving');
       // Unmounted after the fade: the shown picture's pixels are let go with it.
       setTimeout(() => {
