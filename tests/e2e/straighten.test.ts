@@ -338,3 +338,20 @@ test('a rotate in corner mode turns the handles, and "Done" writes the page upri
   expect(written.correlation).toBeGreaterThan(0.75);
   expect(written.upsideDown).toBeLessThan(0.5);
 });
+
+test('"Straighten" and "Done" in one go: the page comes out flattened, not cut by the box', async ({
+  page,
+}) => {
+  const scene = 'wood desk, tilted';
+  const { crop } = await openOnCropPage(page, scene);
+  // Both presses in one task, as a fast finger may land them before a frame.
+  await crop.root.evaluate((root) => {
+    const buttons = [...root.querySelectorAll('button')];
+    buttons.find((button) => button.textContent === 'Straighten')!.click();
+    buttons.find((button) => button.getAttribute('aria-label') === 'Done')!.click();
+  });
+  await new EditorPage(page).expectPainted();
+  const written = await writtenAgainstFlat(page, scene, 0);
+  expect(Math.abs(written.width / written.height / A4 - 1)).toBeLessThan(0.01);
+  expect(written.correlation).toBeGreaterThan(0.75);
+});

@@ -118,8 +118,21 @@ export function CropPage(props: CropPageProps): ReactNode {
   /** The shown picture, for the corner handles and their magnifier. */
   const [shownPicture, setShownPicture] = useState<Pick<Open, 'display' | 'natural'> | null>(null);
   const [straightening, setStraightening] = useState(false);
-  // Set at once on a press, so a second press while the corners are awaited is not a second toggle.
-  const toggling = useRef(false);
+  // The mode and corners as of now, for a press in the same frame as the one that changed them.
+  const now = useRef<{ straightening: boolean; corners: Quad | null }>({
+    straightening: false,
+    corners: null,
+  });
+  const showCorners = useCallback((quad: Quad) => {
+    now.current.corners = quad;
+    setCorners(quad);
+  }, []);
+  const showMode = (on: boolean) => {
+    now.current.straightening = on;
+    setStraightening(on);
+  };
+  /** A "Straighten" press still waiting for the corners: a second press or "Done" waits for it. */
+  const entering = useRef<Promise<void> | null>(null);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   // Set at once on the first press: a second press in the same frame sees it.
@@ -247,27 +260,29 @@ export function CropPage(props: CropPageProps): ReactNode {
   const reset = () => {
     setPreset(INITIAL_PRESET);
     place(0, INITIAL_PRESET);
-    if (firstCorners.current) setCorners(firstCorners.current);
+    if (firstCorners.current) showCorners(firstCorners.current);
   };
 
-  const straighten = async () => {
+  const straighten = () => {
     const current = open.current;
-    if (!current || toggling.current) return;
-    if (straightening) {
-      setStraightening(false);
+    if (!current || entering.current) return;
+    if (now.current.straightening) {
+      showMode(false);
       return;
     }
-    if (!corners) {
-      toggling.current = true;
+    if (now.current.corners) {
+      showMode(true);
+      return;
+    }
+    entering.current = (async () => {
       const detected = await found.current;
-      toggling.current = false;
       if (open.current !== current) return;
       const start = detected ?? insetQuad(current.natural, NO_PAGE_INSET);
       if (!detected) onNoPage();
       firstCorners.current = start;
-      setCorners(start);
-    }
-    setStraightening(true);
+      showCorners(start);
+      showMode(true);
+    })().finally(() => (entering.current = null));
   };
 
   const done = async () => {
@@ -276,6 +291,9 @@ export function CropPage(props: CropPageProps): ReactNode {
     if (!current || !placed || busy || cutStarted.current) return;
     cutStarted.current = true;
     setBusy(true);
+    // "Straighten" pressed just before: the page is flattened, as the user asked.
+    if (entering.current) await entering.current;
+    const quad = now.current.straightening ? now.current.corners : null;
     const { selection } = current;
     const frame = {
       x: selection.x,
@@ -286,9 +304,9 @@ export function CropPage(props: CropPageProps): ReactNode {
     try {
       let cut: CropCut;
       let size: Size;
-      if (straightening && corners) {
+      if (quad) {
         // Written upright as shown: the corner at the screen's top left first.
-        const shownCorners = cornersAsShown(corners, placed.turns);
+        const shownCorners = cornersAsShown(quad, placed.turns);
         const plan = planFlatPage(shownCorners, current.natural, limit);
         size = { width: plan.width, height: plan.height };
         cut = encoder.current!.flatten(
@@ -334,7 +352,7 @@ export function CropPage(props: CropPageProps): ReactNode {
               picture={shownPicture.natural}
               quarterTurns={shownLayout.turns}
               source={shownPicture.display.image}
-              onChange={setCorners}
+              onChange={showCorners}
             />
           </div>
         ) : null}
@@ -347,7 +365,7 @@ export function CropPage(props: CropPageProps): ReactNode {
         straightening={straightening}
         onPreset={choosePreset}
         onRotate={rotate}
-        onStraighten={() => void straighten()}
+        onStraighten={straighten}
         onReset={reset}
       />
     </div>
