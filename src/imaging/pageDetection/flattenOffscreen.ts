@@ -5,28 +5,48 @@
  * encoder's worker, which holds the one full-size copy of the picture.
  */
 import { flattenWithWebgl } from './flattenWebgl';
-import { flattenPage } from './flattenPage';
+import { flattenPage, type RgbaPixels } from './flattenPage';
 import { cornersWithin, pageBounds, type WebglUse } from './pageWork';
 import type { Quad } from './quadGeometry';
 
+/** A smaller copy of the page wanted before the page itself, and what to do with it. */
+export interface FirstCopy {
+  size: { width: number; height: number };
+  /** Takes the copy as soon as it is drawn; the canvas is its own afterwards. */
+  take(canvas: OffscreenCanvas): void;
+}
+
 /**
- * The page inside `corners` of `picture`, upright on a canvas of `size`.
- * The picture is closed once its pixels are read, before the page is
- * drawn, so the photo and the page's pixels overlap as little as they can.
+ * The page inside `corners` of `picture`, upright on a canvas of `size`;
+ * with `first`, a copy at its size is flattened and handed over before it
+ * (the next screen opens on that while the page is drawn). The picture is
+ * closed once its pixels are read, before the page is drawn, so the photo
+ * and the page's pixels overlap as little as they can.
  */
 export function flattenOffscreen(
   picture: ImageBitmap,
   corners: Quad,
   size: { width: number; height: number },
   webgl: WebglUse,
+  first?: FirstCopy,
 ): OffscreenCanvas {
+  let firstTaken = !first;
   if (webgl !== 'off') {
-    let drawn: OffscreenCanvas | null;
-    try {
-      drawn = flattenWithWebgl(picture, corners, size, { software: webgl === 'any' });
-    } catch {
-      drawn = null; // a context lost or refused: the pixel loop below
+    const onGpu = (target: { width: number; height: number }) => {
+      try {
+        return flattenWithWebgl(picture, corners, target, { software: webgl === 'any' });
+      } catch {
+        return null; // a context lost or refused: the pixel loop below
+      }
+    };
+    if (first) {
+      const small = onGpu(first.size);
+      if (small) {
+        first.take(small);
+        firstTaken = true;
+      }
     }
+    const drawn = onGpu(size);
     if (drawn) {
       picture.close();
       return drawn;
@@ -44,12 +64,17 @@ export function flattenOffscreen(
   } finally {
     picture.close();
   }
-  const page = flattenPage(photo, cornersWithin(corners, bounds), size);
-  const canvas = new OffscreenCanvas(size.width, size.height);
+  const within = cornersWithin(corners, bounds);
+  if (first && !firstTaken) first.take(onCanvas(flattenPage(photo, within, first.size)));
+  return onCanvas(flattenPage(photo, within, size));
+}
+
+function onCanvas(page: RgbaPixels): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(page.width, page.height);
   canvas
     .getContext('2d')!
     .putImageData(
-      new ImageData(page.data as Uint8ClampedArray<ArrayBuffer>, size.width, size.height),
+      new ImageData(page.data as Uint8ClampedArray<ArrayBuffer>, page.width, page.height),
       0,
       0,
     );

@@ -61,15 +61,22 @@ function cut(picture: ImageBitmap, job: CropJob): OffscreenCanvas {
 
 function flatten(picture: ImageBitmap, message: { job: FlattenJob }): OffscreenCanvas {
   const { job } = message;
-  // The picture is closed here once read.
-  const page = flattenOffscreen(picture, job.corners, job, 'hardware');
   const { shown } = job;
-  if (shown) {
-    sendShown((context) => {
-      context.imageSmoothingEnabled = true;
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(page, 0, 0, shown.width, shown.height);
-    }, shown);
-  }
-  return page;
+  // The next screen's copy is flattened at its own size first, so it need
+  // not wait for the whole page. The picture is closed here once read.
+  return flattenOffscreen(
+    picture,
+    job.corners,
+    job,
+    'hardware',
+    shown
+      ? {
+          size: shown,
+          take: (small) => {
+            const copy = small.transferToImageBitmap();
+            scope.postMessage({ shown: copy }, [copy]);
+          },
+        }
+      : undefined,
+  );
 }
