@@ -62,13 +62,20 @@ async function keepCroppedPicture(page: Page): Promise<void> {
  * paper's shade do not count) with the flat page turned clockwise by
  * `quarterTurns`, and with the flat page upside down to that.
  */
-function writtenAgainstFlat(page: Page, scene: string, quarterTurns: number) {
+function writtenAgainstFlat(
+  page: Page,
+  scene: string,
+  quarterTurns: number,
+  from: 'jpeg' | 'editor' = 'jpeg',
+) {
   return page.evaluate(
-    async ({ scene, quarterTurns }) => {
+    async ({ scene, quarterTurns, from }) => {
       const kit = await window.pagewick.loadPageKit();
       const cropped = (window as unknown as { cropped: { read(): Promise<Blob> } }).cropped;
-      const jpeg = await cropped.read();
-      const bitmap = await createImageBitmap(jpeg);
+      const editorCanvas = document.querySelector<HTMLCanvasElement>(
+        '.pw-save-to-pdf canvas[role="img"][aria-label="Page"]',
+      )!;
+      const bitmap = await createImageBitmap(from === 'jpeg' ? await cropped.read() : editorCanvas);
       const sideways = quarterTurns % 2 === 1;
       // Compared at a small size: the flat page's ink is a few pixels wide there.
       const flat = kit.makeFlatPage(
@@ -129,7 +136,7 @@ function writtenAgainstFlat(page: Page, scene: string, quarterTurns: number) {
       bitmap.close();
       return result;
     },
-    { scene, quarterTurns },
+    { scene, quarterTurns, from },
   );
 }
 
@@ -190,6 +197,10 @@ test('a tilted page: "Straighten" puts the handles on its corners, "Done" hands 
   // The photo's light, blur and JPEG leave some; a page upside down or still in perspective, little match.
   expect(written.correlation).toBeGreaterThan(0.75);
   expect(written.upsideDown).toBeLessThan(0.5);
+  // The editor opens on the copy handed with the JPEG: the same flat page.
+  const shown = await writtenAgainstFlat(page, scene, 0, 'editor');
+  expect(shown.correlation).toBeGreaterThan(0.75);
+  expect(shown.upsideDown).toBeLessThan(0.5);
   await page.screenshot({ path: 'test-results/straighten-editor.png' });
 });
 
