@@ -56,6 +56,9 @@ export function flattenOffscreen(
   let bounds;
   try {
     bounds = pageBounds(corners, picture);
+    // The small copy from a scaled-down read (twice its resolution), so it
+    // does not wait for every pixel of the photo to be read.
+    if (first && !firstTaken) first.take(flattenScaled(picture, corners, bounds, first.size));
     const source = new OffscreenCanvas(bounds.width, bounds.height);
     const context = source.getContext('2d', { willReadFrequently: true })!;
     context.drawImage(picture, -bounds.x, -bounds.y);
@@ -64,9 +67,34 @@ export function flattenOffscreen(
   } finally {
     picture.close();
   }
-  const within = cornersWithin(corners, bounds);
-  if (first && !firstTaken) first.take(onCanvas(flattenPage(photo, within, first.size)));
-  return onCanvas(flattenPage(photo, within, size));
+  return onCanvas(flattenPage(photo, cornersWithin(corners, bounds), size));
+}
+
+/** The page at `size` from the part of the photo under it, read scaled down to twice that. */
+function flattenScaled(
+  picture: ImageBitmap,
+  corners: Quad,
+  bounds: { x: number; y: number; width: number; height: number },
+  size: { width: number; height: number },
+): OffscreenCanvas {
+  const factor = Math.min(
+    1,
+    (2 * Math.max(size.width, size.height)) / Math.max(bounds.width, bounds.height),
+  );
+  const width = Math.max(1, Math.round(bounds.width * factor));
+  const height = Math.max(1, Math.round(bounds.height * factor));
+  const source = new OffscreenCanvas(width, height);
+  const context = source.getContext('2d', { willReadFrequently: true })!;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, bounds.x, bounds.y, bounds.width, bounds.height, 0, 0, width, height);
+  const photo = context.getImageData(0, 0, width, height);
+  source.width = source.height = 0;
+  const scaled = cornersWithin(corners, bounds).map((c) => ({
+    x: (c.x * width) / bounds.width,
+    y: (c.y * height) / bounds.height,
+  })) as unknown as Quad;
+  return onCanvas(flattenPage(photo, scaled, size));
 }
 
 function onCanvas(page: RgbaPixels): OffscreenCanvas {
