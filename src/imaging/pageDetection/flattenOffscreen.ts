@@ -39,14 +39,16 @@ export function flattenOffscreen(
         return null; // a context lost or refused: the pixel loop below
       }
     };
+    // A GPU refused for the small copy is not asked again: making a context costs.
+    let refused = false;
     if (first) {
       const small = onGpu(first.size);
       if (small) {
         first.take(small);
         firstTaken = true;
-      }
+      } else refused = true;
     }
-    const drawn = onGpu(size);
+    const drawn = refused ? null : onGpu(size);
     if (drawn) {
       picture.close();
       return drawn;
