@@ -2,7 +2,10 @@
 // (400 x 800, at 1 and 3 device pixels per logical pixel, and with the CPU
 // slowed 4x as on a mid-range phone): from the picked file to the crop page
 // ready, from "Done" to the editor's page painted, the longest main-thread
-// task on the way, and a colour-filter tap to the repainted page.
+// task on the way, and a colour-filter tap to the repainted page. At full
+// speed the road is also taken in corner mode: "Straighten" before "Done"
+// (the photo shows no page, so the corners start inset), with when the
+// corners were found beside when the crop page was ready.
 //
 // Every figure ends when the frame that shows it has painted: a check in
 // each animation frame sees the moment, and a message posted from that frame
@@ -135,6 +138,10 @@ async function measureSetting(browser, base, { scale, slowdown, jpeg: given }) {
     const warm = [];
     for (let i = 0; i < 2; i++) warm.push(await road(page, jpeg, name, { gaps: true }));
     rows.push(...roadRows(label, roads, decodes));
+    const corners = [];
+    for (let i = 0; i < 3; i++) corners.push(await road(page, jpeg, name, { straighten: true }));
+    corners.push(await road(page, jpeg, name, { straighten: true, gaps: true }));
+    rows.push(...cornerRows(label, corners, decodes));
     rows.push(
       {
         name: `scan ${label}: longest main-thread task, pick to editor ready, first road after start`,
@@ -209,6 +216,40 @@ function roadRows(label, roads, decodes) {
   ];
 }
 
+function cornerRows(label, roads, decodes) {
+  const decode = median(decodes);
+  const doneToEditor = median(roads.map((r) => r.doneToEditor));
+  const found = median(roads.map((r) => r.foundAfterReady));
+  const cropReady = median(roads.map((r) => r.pickedToCrop));
+  const longest = roads.at(-1).longest;
+  return [
+    {
+      name: `scan ${label}: corners found, after the crop page is ready (${roads.length} roads)`,
+      ms: found,
+      baselineName: 'picked to crop page ready',
+      baselineMs: cropReady,
+      goal: 'before a press (< 300 ms)',
+      met: found < 300,
+    },
+    {
+      name: `scan 12 MP JPEG ${label}: "Done" in corner mode to editor ready`,
+      ms: doneToEditor,
+      baselineName: 'one decode of the file + one draw at display size',
+      baselineMs: decode,
+      goal: '<= 2.5x',
+      met: doneToEditor <= 2.5 * decode,
+    },
+    {
+      name: `scan ${label}: longest main-thread task, pick to editor ready, corner mode`,
+      ms: longest,
+      baselineName: 'a task budget',
+      baselineMs: 50,
+      goal: 'none over 50 ms',
+      met: longest <= 50,
+    },
+  ];
+}
+
 function tapRows(label, roads) {
   const changing = roads.flatMap((r) => r.taps.filter((t) => t.changes));
   const still = roads.flatMap((r) => r.taps.filter((t) => !t.changes));
@@ -269,7 +310,12 @@ async function decodeAlone(page) {
  * editor ready; then the filter taps, a signature drag when asked, and the
  * back arrow with "Yes".
  */
-async function road(page, jpeg, name, { gaps = false, taps = false, drag = false }) {
+async function road(
+  page,
+  jpeg,
+  name,
+  { gaps = false, taps = false, drag = false, straighten = false },
+) {
   await page.evaluate((gaps) => {
     performance.clearMarks();
     performance.clearMeasures();
@@ -286,6 +332,16 @@ async function road(page, jpeg, name, { gaps = false, taps = false, drag = false
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
   const cropReady = await page.evaluate(() => window.benchCropReady);
+  let foundAfterReady = null;
+  if (straighten) {
+    await page.waitForFunction(() => performance.getEntriesByName('pw-corners-found').length > 0);
+    foundAfterReady = await page.evaluate(() => {
+      const at = (mark) => performance.getEntriesByName(mark)[0].startTime;
+      return at('pw-corners-found') - at('pw-crop-ready');
+    });
+    await page.getByRole('button', { name: 'Straighten' }).click();
+    await page.locator('.pw-corner-overlay').waitFor();
+  }
   await page.evaluate(() => {
     window.benchEditorReady = window.benchFrameWhen(
       () => performance.getEntriesByName('pw-editor-painted').length > 0,
@@ -303,6 +359,7 @@ async function road(page, jpeg, name, { gaps = false, taps = false, drag = false
     },
     { cropReady, editorReady },
   );
+  result.foundAfterReady = foundAfterReady;
   if (gaps) {
     result.longest = await page.evaluate(() =>
       window.benchStopGaps(performance.getEntriesByName('bench-picked')[0].startTime),

@@ -36,6 +36,7 @@ export function createPlatform(navId: string): Platform {
   const files = new CapacitorFiles();
   const shell = native ? new CapacitorAppShell(backButton) : new WebHistoryBack(backButton);
   shell.start();
+  const toast = new IonicToast();
   return {
     preferences: new CapacitorPreferenceStore(),
     files,
@@ -50,12 +51,12 @@ export function createPlatform(navId: string): Platform {
     shareSheet: new CapacitorShareSheet(files),
     printer: new CapacitorPrinter(),
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
-    toast: new IonicToast(),
+    toast,
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
     os,
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     heicConverter: new HeicToConverter(files),
-    imageCropper: new PageCropper(files, backButton, os),
+    imageCropper: new PageCropper(files, backButton, os, toast),
     persistence: native ? new NativeStoragePersistence() : new WebStoragePersistence(),
     statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
     qrCamera: new WebQrCamera(),

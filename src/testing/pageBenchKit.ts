@@ -8,4 +8,4 @@ export { drawTiles, planTiles, startPage } from '../imaging/pageDetection/flatte
 export { insetQuad } from '../imaging/pageDetection/quadGeometry';
 export { A4_RATIO, planFlatPage } from '../imaging/pageDetection/pageProportions';
 export { CHROMIUM_CANVAS_LIMIT } from '../imaging/canvasLimit';
-export { makePagePhoto, pageInView, PHOTO_SCENES } from './pagePhotos';
+export { makeFlatPage, makePagePhoto, pageInView, PHOTO_SCENES } from './pagePhotos';

@@ -18,6 +18,7 @@ declare global {
       DocumentMatcher: typeof DocumentMatcher;
       searchableDocuments: typeof searchableDocuments;
       loadQrKit: () => Promise<typeof import('../../src/testing/qrBenchKit')>;
+      loadPageKit: () => Promise<typeof import('../../src/testing/pageBenchKit')>;
     };
   }
 }

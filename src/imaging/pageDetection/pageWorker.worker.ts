@@ -1,14 +1,7 @@
 /// <reference lib="webworker" />
-import {
-  cornersWithin,
-  findCornersIn,
-  flattenPage,
-  pageBounds,
-  type PageRequest,
-  type PageResponse,
-} from './pageWork';
-import { flattenWithWebgl, webglOnHardware } from './flattenWebgl';
-import { drawTiles, planTiles, startPage } from './flattenTiles';
+import { findCornersIn, flattenPage, type PageRequest, type PageResponse } from './pageWork';
+import { webglOnHardware } from './flattenWebgl';
+import { flattenOffscreen } from './flattenOffscreen';
 
 // Finding the page and flattening it take from tens to hundreds of
 // milliseconds of pixel loops: here they run beside the crop page's UI.
@@ -46,58 +39,14 @@ async function run(job: PageRequest): Promise<PageResponse> {
   if (job.kind === 'flattenPixels') {
     return { id: job.id, pixels: flattenPage(job.photo, job.corners, job) };
   }
-  const picture = job.picture;
-  if (job.webgl !== 'off') {
-    let drawn: OffscreenCanvas | null;
-    try {
-      drawn = flattenWithWebgl(picture, job.corners, job, { software: job.webgl === 'any' });
-    } catch {
-      drawn = null; // a context lost or refused: the pixel loop below
-    }
-    if (drawn) {
-      picture.close();
-      const jpeg = await drawn.convertToBlob({ type: 'image/jpeg', quality: job.quality });
-      drawn.width = drawn.height = 0;
-      return { id: job.id, jpeg };
-    }
-  }
-  if (job.by !== 'pixels') {
-    // The canvas draws the page tile by tile straight from the bitmap.
-    let canvas: OffscreenCanvas;
-    try {
-      canvas = new OffscreenCanvas(job.width, job.height);
-      const context = canvas.getContext('2d', { alpha: false })!;
-      startPage(context);
-      drawTiles(context, picture, planTiles(job.corners, job, picture));
-    } finally {
-      picture.close();
-    }
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
-    canvas.width = canvas.height = 0;
-    return { id: job.id, jpeg };
-  }
-  // Read only the part of the photo under the page, flatten, encode.
-  let photo: ImageData;
-  let bounds;
-  try {
-    bounds = pageBounds(job.corners, picture);
-    const source = new OffscreenCanvas(bounds.width, bounds.height);
-    const context = source.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(picture, -bounds.x, -bounds.y);
-    photo = context.getImageData(0, 0, bounds.width, bounds.height);
-    source.width = source.height = 0;
-  } finally {
-    picture.close();
-  }
-  const page = flattenPage(photo, cornersWithin(job.corners, bounds), job);
-  const canvas = new OffscreenCanvas(job.width, job.height);
-  canvas
-    .getContext('2d')!
-    .putImageData(
-      new ImageData(page.data as Uint8ClampedArray<ArrayBuffer>, job.width, job.height),
-      0,
-      0,
-    );
+  const canvas = flattenOffscreen(
+    job.picture,
+    job.corners,
+    job,
+    job.webgl,
+    undefined,
+    job.by ?? 'tiles',
+  );
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
   canvas.width = canvas.height = 0;
   return { id: job.id, jpeg };

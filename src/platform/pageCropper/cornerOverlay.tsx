@@ -17,7 +17,7 @@ export interface CornerOverlayProps {
   container: Size;
   picture: Size;
   quarterTurns: number;
-  /** The picture's pixels for the magnifier; none, no magnifier. */
+  /** The picture's pixels for the magnifier, at any size (drawn over `picture`); none, no magnifier. */
   source?: CanvasImageSource;
   onChange(corners: Quad): void;
 }
@@ -69,7 +69,8 @@ export function CornerOverlay(props: CornerOverlayProps) {
     );
     context.fillStyle = '#000';
     context.fillRect(-1e5, -1e5, 2e5, 2e5);
-    context.drawImage(source, 0, 0);
+    // Drawn over the picture's own pixels, whatever size the copy is.
+    context.drawImage(source, 0, 0, picture.width, picture.height);
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.strokeStyle = '#fff';
     context.lineWidth = density;
@@ -79,7 +80,7 @@ export function CornerOverlay(props: CornerOverlayProps) {
     context.moveTo(centre, centre - 8 * density);
     context.lineTo(centre, centre + 8 * density);
     context.stroke();
-  }, [lensCorner, placement, source]);
+  }, [lensCorner, placement, source, picture]);
 
   const onPointerDown = (index: 0 | 1 | 2 | 3) => (event: PointerEvent<HTMLButtonElement>) => {
     event.preventDefault();

@@ -1,3 +1,4 @@
+import type { Quad } from '../../imaging/pageDetection/quadGeometry';
 import type { Matrix } from './cropGeometry';
 import type { Size } from './cropGeometry';
 
@@ -13,6 +14,23 @@ export interface CropJob {
   /** Also wanted: the crop stretched to this size, as pixels for the next screen; null for none. */
   shown: Size | null;
 }
+
+/** One straightened page to flatten from the held picture, instead of a crop. */
+export interface FlattenJob {
+  /** The page's corners in the picture's upright pixels, in the order the page is written. */
+  corners: Quad;
+  width: number;
+  height: number;
+  quality: number;
+  /** Also wanted: the page stretched to this size, as pixels for the next screen; null for none. */
+  shown: Size | null;
+}
+
+/** What the encoder's worker is asked. */
+export type EncoderMessage =
+  | { kind: 'hold'; picture: HeldPicture }
+  | { kind: 'cut'; job: CropJob }
+  | { kind: 'flatten'; job: FlattenJob };
 
 /** The picture to cut from: its file (decoded where the cut is made) or a bitmap already decoded. */
 export type HeldPicture = Blob | ImageBitmap;
@@ -101,34 +119,27 @@ export class CropEncoder {
   cut(job: CropJob): CropCut {
     const worker = this.worker;
     this.worker = null;
-    if (!worker) {
-      const held = this.held ?? Promise.reject(new Error('No picture to crop'));
-      this.held = null;
-      return cutHere(held, job);
-    }
-    let answerShown: (shown: ImageBitmap | null) => void = () => {};
-    const shown = new Promise<ImageBitmap | null>((resolve) => (answerShown = resolve));
-    const jpeg = new Promise<Blob>((resolve, reject) => {
-      worker.onmessage = (
-        event: MessageEvent<{ shown?: ImageBitmap; jpeg?: Blob; error?: string }>,
-      ) => {
-        const { data } = event;
-        if ('shown' in data) answerShown(data.shown ?? null);
-        else if (data.jpeg) resolve(data.jpeg);
-        else reject(new Error(data.error ?? 'The crop could not be encoded'));
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        reject(new Error(event.message || 'The crop worker failed'));
-      };
-      worker.postMessage({ kind: 'cut', job });
-    }).finally(() => worker.terminate());
-    // A failure before the shown copy leaves it missing; the JPEG's promise tells why.
-    jpeg.then(
-      () => answerShown(null),
-      () => answerShown(null),
-    );
-    return { shown, jpeg };
+    if (!worker) return cutHere(this.takeHeld(), job);
+    return answerFrom(worker, { kind: 'cut', job });
+  }
+
+  /**
+   * Flattens the page inside four corners of the held picture instead of a
+   * cut, in the worker that holds it, so no second full-size copy is made.
+   * Without a worker the held bitmap goes to `here` (which closes it), and
+   * there is no shown copy. One cut or flatten per encoder.
+   */
+  flatten(job: FlattenJob, here: (picture: ImageBitmap) => Promise<Blob>): CropCut {
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return { shown: Promise.resolve(null), jpeg: this.takeHeld().then(here) };
+    return answerFrom(worker, { kind: 'flatten', job });
+  }
+
+  private takeHeld(): Promise<ImageBitmap> {
+    const held = this.held ?? Promise.reject(new Error('No picture to crop'));
+    this.held = null;
+    return held;
   }
 
   /** Lets the worker and the held picture go when no crop was asked for. */
@@ -138,6 +149,33 @@ export class CropEncoder {
     void this.held?.then((bitmap) => bitmap.close()).catch(() => {});
     this.held = null;
   }
+}
+
+/** Asks the worker for one cut or flatten: the shown copy comes first, the JPEG after it. */
+function answerFrom(worker: Worker, message: EncoderMessage): CropCut {
+  let answerShown: (shown: ImageBitmap | null) => void = () => {};
+  const shown = new Promise<ImageBitmap | null>((resolve) => (answerShown = resolve));
+  const jpeg = new Promise<Blob>((resolve, reject) => {
+    worker.onmessage = (
+      event: MessageEvent<{ shown?: ImageBitmap; jpeg?: Blob; error?: string }>,
+    ) => {
+      const { data } = event;
+      if ('shown' in data) answerShown(data.shown ?? null);
+      else if (data.jpeg) resolve(data.jpeg);
+      else reject(new Error(data.error ?? 'The crop could not be encoded'));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(event.message || 'The crop worker failed'));
+    };
+    worker.postMessage(message);
+  }).finally(() => worker.terminate());
+  // A failure before the shown copy leaves it missing; the JPEG's promise tells why.
+  jpeg.then(
+    () => answerShown(null),
+    () => answerShown(null),
+  );
+  return { shown, jpeg };
 }
 
 function cutHere(held: Promise<ImageBitmap>, job: CropJob): CropCut {

@@ -1,5 +1,13 @@
 /// <reference lib="webworker" />
-import { decodeFull, drawCrop, type CropJob, type HeldPicture } from './cropEncoder';
+import { flattenOffscreen } from '../../imaging/pageDetection/flattenOffscreen';
+import {
+  decodeFull,
+  drawCrop,
+  type CropJob,
+  type EncoderMessage,
+  type FlattenJob,
+} from './cropEncoder';
+import type { Size } from './cropGeometry';
 
 // Decoding a multi-megapixel photo, drawing the crop and encoding it as JPEG
 // take hundreds of milliseconds: here they run beside the UI. The full-size
@@ -8,9 +16,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let held: Promise<ImageBitmap> | null = null;
 
-type Message = { kind: 'hold'; picture: HeldPicture } | { kind: 'cut'; job: CropJob };
-
-scope.onmessage = async (event: MessageEvent<Message>) => {
+scope.onmessage = async (event: MessageEvent<EncoderMessage>) => {
   const message = event.data;
   if (message.kind === 'hold') {
     const { picture } = message;
@@ -18,23 +24,14 @@ scope.onmessage = async (event: MessageEvent<Message>) => {
     held.catch(() => {});
     return;
   }
-  const { job } = message;
   let picture: ImageBitmap | null = null;
   try {
     if (!held) throw new Error('No picture to crop');
     picture = await held;
-    if (job.shown) {
-      // The next screen's copy first: it opens on it while the JPEG is encoded.
-      const small = new OffscreenCanvas(job.shown.width, job.shown.height);
-      drawCrop(small.getContext('2d')!, picture, job, small.width, small.height);
-      const shown = small.transferToImageBitmap();
-      scope.postMessage({ shown }, [shown]);
-    }
-    const canvas = new OffscreenCanvas(job.width, job.height);
-    drawCrop(canvas.getContext('2d')!, picture, job);
+    const canvas = message.kind === 'cut' ? cut(picture, message.job) : flatten(picture, message);
     // Drawn: the full-size pixels go before the encode needs its own memory.
     picture.close();
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: message.job.quality });
     canvas.width = canvas.height = 0;
     scope.postMessage({ jpeg });
   } catch (error) {
@@ -44,3 +41,42 @@ scope.onmessage = async (event: MessageEvent<Message>) => {
     held = null;
   }
 };
+
+/** Sends the next screen's copy first: it opens on it while the JPEG is encoded. */
+function sendShown(draw: (context: OffscreenCanvasRenderingContext2D) => void, size: Size): void {
+  const small = new OffscreenCanvas(size.width, size.height);
+  draw(small.getContext('2d')!);
+  const shown = small.transferToImageBitmap();
+  scope.postMessage({ shown }, [shown]);
+}
+
+function cut(picture: ImageBitmap, job: CropJob): OffscreenCanvas {
+  const { shown } = job;
+  if (shown)
+    sendShown((context) => drawCrop(context, picture, job, shown.width, shown.height), shown);
+  const canvas = new OffscreenCanvas(job.width, job.height);
+  drawCrop(canvas.getContext('2d')!, picture, job);
+  return canvas;
+}
+
+function flatten(picture: ImageBitmap, message: { job: FlattenJob }): OffscreenCanvas {
+  const { job } = message;
+  const { shown } = job;
+  // The next screen's copy is flattened at its own size first, so it need
+  // not wait for the whole page. The picture is closed here once read.
+  return flattenOffscreen(
+    picture,
+    job.corners,
+    job,
+    'hardware',
+    shown
+      ? {
+          size: shown,
+          take: (small) => {
+            const copy = small.transferToImageBitmap();
+            scope.postMessage({ shown: copy }, [copy]);
+          },
+        }
+      : undefined,
+  );
+}

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM_CANVAS_LIMIT, WEBKIT_CANVAS_LIMIT } from '../../imaging/canvasLimit';
-import { cropOutput, fitPicture, frameWithin, presetFrame, type Matrix } from './cropGeometry';
+import {
+  cropOutput,
+  displaySize,
+  fitPicture,
+  frameWithin,
+  presetFrame,
+  type Matrix,
+} from './cropGeometry';
 
 /** Where a picture pixel lands under a canvas-order matrix. */
 function apply(m: Matrix, x: number, y: number): [number, number] {
@@ -88,5 +95,23 @@ describe('the crop output', () => {
     const [x, y] = apply(output.transform, 8000, 6000);
     expect(x).toBeCloseTo(4729, 6);
     expect(y).toBeCloseTo(3547, 6);
+  });
+});
+
+describe('the screen copy of the picture', () => {
+  const container = { width: 376, height: 600 };
+  it.each([
+    // A landscape photo shows larger turned (376 px across for its 3000) than upright.
+    [{ width: 4000, height: 3000 }, 1, { width: 501, height: 376 }],
+    // Twice the density, twice the pixels.
+    [{ width: 4000, height: 3000 }, 2, { width: 1003, height: 752 }],
+    // A portrait photo shows larger upright: the same pixels, the other way round.
+    [{ width: 3000, height: 4000 }, 2, { width: 752, height: 1003 }],
+    // Never more than the picture has.
+    [{ width: 300, height: 200 }, 3, { width: 300, height: 200 }],
+    // A sliver keeps at least one pixel on its short side.
+    [{ width: 40000, height: 10 }, 1, { width: 600, height: 1 }],
+  ])('%o at density %d is %o', (natural, density, expected) => {
+    expect(displaySize(natural, container, density)).toEqual(expected);
   });
 });

@@ -119,3 +119,54 @@ export function cropOutput(
     scaledDown: width !== full.width || height !== full.height,
   };
 }
+
+/**
+ * The screen copy's size: enough pixels for the crop area at the screen's
+ * density, upright or turned, and never more than the picture has.
+ *
+ * @example
+ * displaySize({ width: 4000, height: 3000 }, { width: 376, height: 600 }, 2);
+ * // { width: 1003, height: 752 }: larger turned than upright, at twice the density
+ */
+export function displaySize(natural: Size, container: Size, density: number): Size {
+  const upright = Math.min(container.width / natural.width, container.height / natural.height);
+  const turned = Math.min(container.width / natural.height, container.height / natural.width);
+  const scale = Math.min(1, Math.max(upright, turned) * density);
+  return {
+    width: Math.max(1, Math.round(natural.width * scale)),
+    height: Math.max(1, Math.round(natural.height * scale)),
+  };
+}
+
+/** What `drawView` draws: the view canvas, the screen copy, and the picture's own size. */
+export interface ViewPicture {
+  view: HTMLCanvasElement;
+  display: { image: CanvasImageSource };
+  natural: Size;
+}
+
+/** Draws the screen copy where the placement puts the picture, at the screen's density. */
+export function drawView(
+  picture: ViewPicture,
+  container: Size,
+  placement: PicturePlacement,
+  density: number,
+): void {
+  const { view, display, natural } = picture;
+  view.width = Math.round(container.width * density);
+  view.height = Math.round(container.height * density);
+  const context = view.getContext('2d');
+  if (!context) return;
+  const [a, b, c, d, e, f] = placement.matrix;
+  context.setTransform(
+    density * a,
+    density * b,
+    density * c,
+    density * d,
+    density * e,
+    density * f,
+  );
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(display.image, 0, 0, natural.width, natural.height);
+}

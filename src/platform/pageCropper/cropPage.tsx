@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   cropOutput,
+  displaySize,
+  drawView,
   fitPicture,
   frameWithin,
   presetFrame,
@@ -17,24 +19,23 @@ import {
   type DecodedPicture,
 } from '../../imaging/pictureDecode';
 import { uprightSizeOf } from '../../imaging/pictureSize';
-import { CropEncoder, decodeFull } from './cropEncoder';
+import { PageWorker } from '../../imaging/pageDetection/pageWorker';
+import { planFlatPage } from '../../imaging/pageDetection/pageProportions';
+import { insetQuad, type Quad } from '../../imaging/pageDetection/quadGeometry';
+import { cornersAsShown } from './cornerHandles';
+import { CornerOverlay } from './cornerOverlay';
+import { CropEncoder, decodeFull, type CropCut } from './cropEncoder';
+import { cropperElements, type CropperSelectionElement } from './cropperElements';
+import { CropBar, CropTools } from './cropToolbar';
 import {
   CROP_JPEG_QUALITY,
   CROP_TITLE,
   INITIAL_PRESET,
+  NO_PAGE_INSET,
   type CropPreset,
   type CropRotation,
 } from './cropSettings';
 import './cropPage.css';
-
-/** The cropperjs selection the page drives (its v2 custom-element API). */
-interface CropperSelectionElement extends HTMLElement {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  $change(x: number, y: number, width: number, height: number): this;
-}
 
 export interface CropPageProps {
   /** The picture to crop, as picked (any format the browser decodes). */
@@ -48,6 +49,8 @@ export interface CropPageProps {
   /** The picture cannot be shown (not a picture, or unreadable) or the crop cannot be written. */
   onFailed(error: unknown): void;
   onCancel(): void;
+  /** "Straighten" found no page in the picture: the corners start inset from its edges. */
+  onNoPage(): void;
   /**
    * The pixel size the next screen shows the crop at; "Done" then hands over
    * the crop as pixels of that size too (stretched to it), before its JPEG is
@@ -82,18 +85,54 @@ interface Open {
   view: HTMLCanvasElement;
 }
 
+/** How the picture shows: its turn, where it sits, and the area it sits in. */
+interface Layout {
+  turns: number;
+  placement: PicturePlacement;
+  container: Size;
+}
+
 /**
  * The full-screen crop page: the picture with a free rectangular frame over
  * it, the aspect-ratio presets (which place the frame but do not lock it),
- * the rotate buttons and reset, and the bar with "Cancel" and "Done".
+ * the rotate buttons, "Straighten" and reset, and the bar with "Cancel" and
+ * "Done". "Straighten" swaps the frame for four corner handles at the page
+ * found in the picture (looked for as soon as it is shown); "Done" then
+ * flattens the page inside them.
  */
 export function CropPage(props: CropPageProps): ReactNode {
   const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
     props;
+  const { onNoPage } = props;
   const host = useRef<HTMLDivElement>(null);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
-  const layout = useRef<{ turns: number; placement: PicturePlacement } | null>(null);
+  const layout = useRef<Layout | null>(null);
+  const [shownLayout, setShownLayout] = useState<Layout | null>(null);
+  const pages = useRef<PageWorker | null>(null);
+  /** The page looked for in the screen copy: its corners in picture pixels, or null. */
+  const found = useRef<Promise<Quad | null> | null>(null);
+  /** The corners "Straighten" first showed, for reset. */
+  const firstCorners = useRef<Quad | null>(null);
+  const [corners, setCorners] = useState<Quad | null>(null);
+  /** The shown picture, for the corner handles and their magnifier. */
+  const [shownPicture, setShownPicture] = useState<Pick<Open, 'display' | 'natural'> | null>(null);
+  const [straightening, setStraightening] = useState(false);
+  // The mode and corners as of now, for a press in the same frame as the one that changed them.
+  const now = useRef<{ straightening: boolean; corners: Quad | null }>({
+    straightening: false,
+    corners: null,
+  });
+  const showCorners = useCallback((quad: Quad) => {
+    now.current.corners = quad;
+    setCorners(quad);
+  }, []);
+  const showMode = (on: boolean) => {
+    now.current.straightening = on;
+    setStraightening(on);
+  };
+  /** A "Straighten" press still waiting for the corners: a second press or "Done" waits for it. */
+  const entering = useRef<Promise<void> | null>(null);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   // Set at once on the first press: a second press in the same frame sees it.
@@ -109,10 +148,11 @@ export function CropPage(props: CropPageProps): ReactNode {
     const current = open.current;
     const box = host.current;
     if (!current || !box) return;
-    const container = { width: box.clientWidth, height: box.clientHeight };
+    const container = sizeOf(box);
     const placement = fitPicture(current.natural, container, turns);
-    layout.current = { turns, placement };
-    drawView(current, container, placement);
+    layout.current = { turns, placement, container };
+    setShownLayout(layout.current);
+    drawView(current, container, placement, density());
     const frame = presetFrame(placement.shown, chosen.ratio);
     current.selection.$change(frame.x, frame.y, frame.width, frame.height);
   }, []);
@@ -122,6 +162,8 @@ export function CropPage(props: CropPageProps): ReactNode {
     let gone = false;
     const cropEncoder = new CropEncoder();
     encoder.current = cropEncoder;
+    const pageWorker = new PageWorker();
+    pages.current = pageWorker;
     let display: DecodedPicture | null = null;
     const start = async () => {
       const [, header, resizes] = await Promise.all([
@@ -139,7 +181,7 @@ export function CropPage(props: CropPageProps): ReactNode {
         // for the cut. One after the other, so the page's decode has the
         // device to itself and the two decodes never hold memory at once.
         natural = upright;
-        display = await decodeAtSize(picture, displaySize(upright, box));
+        display = await decodeAtSize(picture, displaySize(upright, sizeOf(box), density()));
         cropEncoder.hold(picture);
       } else {
         // A format whose header is not read here, or an engine that decodes
@@ -156,13 +198,18 @@ export function CropPage(props: CropPageProps): ReactNode {
           full.close();
           return;
         }
-        display = scaledCopy(full, displaySize(natural, box));
+        display = scaledCopy(full, displaySize(natural, sizeOf(box), density()));
         cropEncoder.hold(full);
       }
       if (gone) {
         display.release();
         return;
       }
+      // Looked for now, so the corners are ready by the time "Straighten" is pressed.
+      found.current = pageWorker
+        .findCorners(display.image as ImageBitmap | HTMLCanvasElement, natural)
+        .catch(() => null);
+      void found.current.then(() => performance.mark('pw-corners-found'));
       await nextTask();
       if (gone) {
         display.release();
@@ -177,6 +224,7 @@ export function CropPage(props: CropPageProps): ReactNode {
       });
       box.append(canvas);
       open.current = { display, natural, selection, view };
+      setShownPicture({ display, natural });
       place(0, INITIAL_PRESET);
       setReady(true);
       onReady();
@@ -196,6 +244,7 @@ export function CropPage(props: CropPageProps): ReactNode {
       (current?.display ?? display)?.release();
       box.replaceChildren();
       cropEncoder.close();
+      pageWorker.close();
     };
   }, [picture, place, onReady, onFailed]);
 
@@ -211,6 +260,29 @@ export function CropPage(props: CropPageProps): ReactNode {
   const reset = () => {
     setPreset(INITIAL_PRESET);
     place(0, INITIAL_PRESET);
+    if (firstCorners.current) showCorners(firstCorners.current);
+  };
+
+  const straighten = () => {
+    const current = open.current;
+    if (!current || entering.current) return;
+    if (now.current.straightening) {
+      showMode(false);
+      return;
+    }
+    if (now.current.corners) {
+      showMode(true);
+      return;
+    }
+    entering.current = (async () => {
+      const detected = await found.current;
+      if (open.current !== current) return;
+      const start = detected ?? insetQuad(current.natural, NO_PAGE_INSET);
+      if (!detected) onNoPage();
+      firstCorners.current = start;
+      showCorners(start);
+      showMode(true);
+    })().finally(() => (entering.current = null));
   };
 
   const done = async () => {
@@ -219,6 +291,9 @@ export function CropPage(props: CropPageProps): ReactNode {
     if (!current || !placed || busy || cutStarted.current) return;
     cutStarted.current = true;
     setBusy(true);
+    // "Straighten" pressed just before: the page is flattened, as the user asked.
+    if (entering.current) await entering.current;
+    const quad = now.current.straightening ? now.current.corners : null;
     const { selection } = current;
     const frame = {
       x: selection.x,
@@ -227,16 +302,30 @@ export function CropPage(props: CropPageProps): ReactNode {
       height: selection.height,
     };
     try {
-      const output = cropOutput(placed.placement, frame, limit);
-      const cut = encoder.current!.cut({
-        width: output.width,
-        height: output.height,
-        transform: output.transform,
-        natural: current.natural,
-        quality: CROP_JPEG_QUALITY,
-        shown: shownSize ?? null,
-      });
-      const size = { width: output.width, height: output.height };
+      let cut: CropCut;
+      let size: Size;
+      if (quad) {
+        // Written upright as shown: the corner at the screen's top left first.
+        const shownCorners = cornersAsShown(quad, placed.turns);
+        const plan = planFlatPage(shownCorners, current.natural, limit);
+        size = { width: plan.width, height: plan.height };
+        cut = encoder.current!.flatten(
+          { corners: shownCorners, ...size, quality: CROP_JPEG_QUALITY, shown: shownSize ?? null },
+          (full) =>
+            pages.current!.flatten(full, current.natural, shownCorners, size, CROP_JPEG_QUALITY),
+        );
+      } else {
+        const output = cropOutput(placed.placement, frame, limit);
+        cut = encoder.current!.cut({
+          width: output.width,
+          height: output.height,
+          transform: output.transform,
+          natural: current.natural,
+          quality: CROP_JPEG_QUALITY,
+          shown: shownSize ?? null,
+        });
+        size = { width: output.width, height: output.height };
+      }
       const shown = await cut.shown;
       if (shown) {
         onDone({ jpeg: cut.jpeg, shown: pixelsOf(shown), size });
@@ -251,61 +340,34 @@ export function CropPage(props: CropPageProps): ReactNode {
 
   return (
     <div className="pw-crop-page" role="dialog" aria-label={CROP_TITLE}>
-      <header className="pw-crop-bar">
-        <button type="button" className="pw-crop-bar-button" aria-label="Cancel" onClick={onCancel}>
-          <CloseIcon />
-        </button>
-        <h1 className="pw-crop-title">{CROP_TITLE}</h1>
-        <button
-          type="button"
-          className="pw-crop-bar-button"
-          aria-label="Done"
-          disabled={!ready || busy}
-          onClick={() => void done()}
-        >
-          <CheckIcon />
-        </button>
-      </header>
-      <div className="pw-crop-area" ref={host} />
-      <footer className="pw-crop-tools">
-        <div className="pw-crop-presets" role="group" aria-label="Aspect ratio">
-          {presets.map((item) => (
-            <button
-              type="button"
-              key={item.label}
-              className="pw-crop-preset"
-              aria-pressed={item === preset}
-              disabled={!ready || busy}
-              onClick={() => choosePreset(item)}
-            >
-              {item.label}
-            </button>
-          ))}
-        </div>
-        <div className="pw-crop-actions">
-          {rotations.map((item) => (
-            <button
-              type="button"
-              key={item.label}
-              className="pw-crop-action"
-              disabled={!ready || busy}
-              onClick={() => rotate(item.quarterTurns)}
-            >
-              {item.quarterTurns > 0 ? <RotateRightIcon /> : <RotateLeftIcon />}
-              {item.label}
-            </button>
-          ))}
-          <button
-            type="button"
-            className="pw-crop-action"
-            disabled={!ready || busy}
-            onClick={reset}
-          >
-            <ResetIcon />
-            Reset
-          </button>
-        </div>
-      </footer>
+      <CropBar canFinish={ready && !busy} onCancel={onCancel} onDone={() => void done()} />
+      <div className="pw-crop-stage">
+        <div className={`pw-crop-area${straightening ? ' pw-cornering' : ''}`} ref={host} />
+        {straightening && corners && shownLayout && shownPicture ? (
+          <div className="pw-corner-layer">
+            <CornerOverlay
+              corners={corners}
+              placement={shownLayout.placement}
+              container={shownLayout.container}
+              picture={shownPicture.natural}
+              quarterTurns={shownLayout.turns}
+              source={shownPicture.display.image}
+              onChange={showCorners}
+            />
+          </div>
+        ) : null}
+      </div>
+      <CropTools
+        presets={presets}
+        preset={preset}
+        rotations={rotations}
+        enabled={ready && !busy}
+        straightening={straightening}
+        onPreset={choosePreset}
+        onRotate={rotate}
+        onStraighten={straighten}
+        onReset={reset}
+      />
     </div>
   );
 }
@@ -323,85 +385,5 @@ function pixelsOf(image: ImageBitmap | HTMLCanvasElement): DecodedPicture {
   };
 }
 
-/**
- * The cropper's elements: the canvas with its checkered background, the
- * picture drawn on a plain canvas of ours under the frame (so the page never
- * holds a second full-size copy in an `<img>`), the shade and the frame.
- */
-function cropperElements() {
-  const canvas = document.createElement('cropper-canvas');
-  canvas.setAttribute('background', '');
-  const view = document.createElement('canvas');
-  view.className = 'pw-crop-picture';
-  const shade = document.createElement('cropper-shade');
-  const selection = document.createElement('cropper-selection') as CropperSelectionElement;
-  for (const name of ['movable', 'resizable', 'precise', 'outlined'])
-    selection.setAttribute(name, '');
-  selection.innerHTML =
-    '<cropper-grid role="grid" bordered covered></cropper-grid>' +
-    '<cropper-handle action="move" theme-color="transparent"></cropper-handle>' +
-    ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw']
-      .map((side) => `<cropper-handle action="${side}-resize"></cropper-handle>`)
-      .join('');
-  canvas.append(view, shade, selection);
-  return { canvas, view, selection };
-}
-
-/**
- * The screen copy's size: enough pixels for the crop area at the screen's
- * density, upright or turned, and never more than the picture has.
- */
-function displaySize(natural: Size, box: HTMLElement): Size {
-  const container = { width: box.clientWidth, height: box.clientHeight };
-  const upright = Math.min(container.width / natural.width, container.height / natural.height);
-  const turned = Math.min(container.width / natural.height, container.height / natural.width);
-  const scale = Math.min(1, Math.max(upright, turned) * (window.devicePixelRatio || 1));
-  return {
-    width: Math.max(1, Math.round(natural.width * scale)),
-    height: Math.max(1, Math.round(natural.height * scale)),
-  };
-}
-
-/** Draws the screen copy where the placement puts the picture. */
-function drawView(current: Open, container: Size, placement: PicturePlacement): void {
-  const { view, display, natural } = current;
-  const density = window.devicePixelRatio || 1;
-  view.width = Math.round(container.width * density);
-  view.height = Math.round(container.height * density);
-  const context = view.getContext('2d');
-  if (!context) return;
-  const [a, b, c, d, e, f] = placement.matrix;
-  context.setTransform(
-    density * a,
-    density * b,
-    density * c,
-    density * d,
-    density * e,
-    density * f,
-  );
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(display.image, 0, 0, natural.width, natural.height);
-}
-
-function Icon(props: { d: string }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path d={props.d} fill="currentColor" />
-    </svg>
-  );
-}
-
-const CloseIcon = () => (
-  <Icon d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-);
-const CheckIcon = () => <Icon d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />;
-const RotateLeftIcon = () => (
-  <Icon d="M7.11 8.53 5.7 7.11C4.8 8.27 4.24 9.61 4.07 11h2.02c.14-.87.49-1.72 1.02-2.47zM6.09 13H4.07c.17 1.39.72 2.73 1.62 3.89l1.41-1.42c-.52-.75-.87-1.59-1.01-2.47zm1.01 5.32c1.16.9 2.51 1.44 3.9 1.61V17.9c-.87-.15-1.71-.49-2.46-1.03L7.1 18.32zM13 4.07V1L8.45 5.55 13 10V6.09c2.84.48 5 2.94 5 5.91s-2.16 5.43-5 5.91v2.02c3.95-.49 7-3.85 7-7.93s-3.05-7.44-7-7.93z" />
-);
-const RotateRightIcon = () => (
-  <Icon d="M15.55 5.55 11 1v3.07C7.06 4.56 4 7.92 4 12s3.05 7.44 7 7.93v-2.02c-2.84-.48-5-2.94-5-5.91s2.16-5.43 5-5.91V10l4.55-4.45zM19.93 11a7.906 7.906 0 0 0-1.62-3.89l-1.42 1.42c.54.75.88 1.6 1.02 2.47h2.02zM13 17.9v2.02c1.39-.17 2.74-.71 3.9-1.61l-1.44-1.44c-.75.54-1.59.89-2.46 1.03zm3.89-2.42 1.42 1.41c.9-1.16 1.45-2.5 1.62-3.89h-2.02c-.14.87-.48 1.72-1.02 2.48z" />
-);
-const ResetIcon = () => (
-  <Icon d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" />
-);
+const density = () => window.devicePixelRatio || 1;
+const sizeOf = (box: HTMLElement): Size => ({ width: box.clientWidth, height: box.clientHeight });

@@ -52,3 +52,9 @@ export const CROP_TITLE = 'Crop Image';
 
 /** JPEG quality of the cropped picture. */
 export const CROP_JPEG_QUALITY = 0.9;
+
+/** Said when no page shows in the picture and corner mode starts at the inset corners. */
+export const NO_PAGE_TEXT = 'No page found. Drag the corners to the page.';
+
+/** Where the corners start when no page is found: the picture's corners, inset by this fraction. */
+export const NO_PAGE_INSET = 0.05;

@@ -6,7 +6,8 @@ import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper'
 import type { PictureFile } from '../pictureFile';
 import { canvasLimitFor } from '../../imaging/canvasLimit';
 import { CropPage, type DoneCrop } from './cropPage';
-import { cropPresetsFor, cropRotationsFor } from './cropSettings';
+import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
+import { SHORT_TOAST_MS, type Toast } from '../toast';
 import { isCompleteJpeg } from '../../imaging/jpegEnd';
 
 /** How long the crop page takes to fade out once it has answered. */
@@ -22,11 +23,13 @@ export class PageCropper implements ImageCropper {
   private readonly files: Files;
   private readonly backButton: BackButton;
   private readonly os: DeviceOs;
+  private readonly toast: Toast;
 
-  constructor(files: Files, backButton: BackButton, os: DeviceOs) {
+  constructor(files: Files, backButton: BackButton, os: DeviceOs, toast: Toast) {
     this.files = files;
     this.backButton = backButton;
     this.os = os;
+    this.toast = toast;
   }
 
   async crop(source: PictureFile, options: CropOptions = {}): Promise<CroppedPicture | null> {
@@ -38,11 +41,14 @@ export class PageCropper implements ImageCropper {
     // Looked up now, so it is known by the time the crop is written.
     this.files.temporaryDirectory().catch(() => {});
     const host = document.createElement('div');
-    document.body.append(host);
+    // Beside Ionic's overlays, so that while it is open the app's toasts can show over it.
+    (document.querySelector('ion-app') ?? document.body).append(host);
+    document.body.classList.add('pw-cropping');
     const root = createRoot(host);
     let removeBack = () => {};
     const close = () => {
       removeBack();
+      document.body.classList.remove('pw-cropping');
       host.querySelector('.pw-crop-page')?.classList.add('pw-leaving');
       // Unmounted after the fade: the shown picture's pixels are let go with it.
       setTimeout(() => {
@@ -66,6 +72,17 @@ export class PageCropper implements ImageCropper {
             onReady={() => performance.mark('pw-crop-ready')}
             onFailed={reject}
             onCancel={() => resolve(null)}
+            onNoPage={() => {
+              void this.toast
+                .show({
+                  text: NO_PAGE_TEXT,
+                  position: 'bottom',
+                  durationMs: SHORT_TOAST_MS,
+                  color: '#ffffff',
+                  background: '#323232',
+                })
+                .catch(() => {});
+            }}
             onDone={(crop) => this.write(crop).then(resolve, reject)}
           />,
         );
