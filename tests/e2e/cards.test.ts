@@ -169,9 +169,17 @@ test('"Cancel" and a tap outside the confirmation delete nothing', async ({ page
   const home = new HomePage(page);
   for (const close of ['cancel', 'outside'] as const) {
     await home.card('March bill').getByRole('button', { name: 'More actions' }).click();
+    // The toolkit lets a tap on the backdrop close the dialog only once it has
+    // told that it is presented, a moment after it looks fully in.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+        ),
+    );
     await home.moreSheet().getByText('Delete', { exact: true }).click();
     const dialog = home.deleteDialog();
-    // Taps reach the backdrop once the dialog has finished coming in.
+    await presented;
     await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     if (close === 'cancel') await dialog.getByRole('button', { name: 'Cancel' }).click();
     else await page.mouse.click(200, 40);

@@ -6,7 +6,7 @@
  * road where no canvas can draw them.
  */
 import type { Size } from '../../lib/geometry';
-import { homographyFromPoints, type Quad } from './quadGeometry';
+import { pageToPhoto, type Quad } from './quadGeometry';
 
 export interface RgbaPixels {
   width: number;
@@ -28,17 +28,8 @@ export function flattenPage(
   size: Size,
   rows: { from: number; to: number } = { from: 0, to: size.height },
 ): RgbaPixels {
-  const { width, height } = size;
-  const h = homographyFromPoints(
-    [
-      { x: 0, y: 0 },
-      { x: width, y: 0 },
-      { x: width, y: height },
-      { x: 0, y: height },
-    ],
-    corners,
-  );
-  if (!h) throw new Error('The corners do not make a page');
+  const { width } = size;
+  const h = pageToPhoto(corners, size);
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
   const sw = photo.width;
   const sh = photo.height;

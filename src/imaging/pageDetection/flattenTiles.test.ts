@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makePagePhoto, PHOTO_SCENES } from '../../testing/pagePhotos';
-import { planTiles, pageToPhoto, TILE_TOLERANCE } from './flattenTiles';
+import { planTiles, TILE_TOLERANCE } from './flattenTiles';
+import { pageToPhoto } from './quadGeometry';
 import { applyHomography, type Quad } from './quadGeometry';
 
 const size = { width: 620, height: 877 };

@@ -6,7 +6,7 @@
  * natively, and the photo's pixels never pass through JavaScript (no
  * 48 MB getImageData of a 12 MP photo, no putImageData of the page).
  */
-import { applyHomography, homographyFromPoints, type Homography, type Quad } from './quadGeometry';
+import { applyHomography, pageToPhoto, type Homography, type Quad } from './quadGeometry';
 
 /** How far, in photo pixels, a tile's affine map may stray from the true one. */
 export const TILE_TOLERANCE = 0.25;
@@ -37,21 +37,6 @@ export interface Tile {
 
 /** Photo pixels kept between a tile drawn without paper under it and the photo's edge. */
 const EDGE_MARGIN = 1;
-
-/** The homography from the flat page's pixels to the photo's. */
-export function pageToPhoto(corners: Quad, size: { width: number; height: number }): Homography {
-  const h = homographyFromPoints(
-    [
-      { x: 0, y: 0 },
-      { x: size.width, y: 0 },
-      { x: size.width, y: size.height },
-      { x: 0, y: size.height },
-    ],
-    corners,
-  );
-  if (!h) throw new Error('The corners do not make a page');
-  return h;
-}
 
 /**
  * The flat page cut into tiles, each with the affine map closest to the

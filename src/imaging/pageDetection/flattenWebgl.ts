@@ -7,7 +7,7 @@
  * larger than a texture may be: the caller then runs the pixel loop.
  */
 import type { Size } from '../../lib/geometry';
-import { homographyFromPoints, type Quad } from './quadGeometry';
+import { pageToPhoto, type Quad } from './quadGeometry';
 
 const VERTEX = `#version 300 es
 in vec2 corner;
@@ -57,16 +57,7 @@ export function flattenWithWebgl(
   ) {
     return null;
   }
-  const h = homographyFromPoints(
-    [
-      { x: 0, y: 0 },
-      { x: size.width, y: 0 },
-      { x: size.width, y: size.height },
-      { x: 0, y: size.height },
-    ],
-    corners,
-  );
-  if (!h) throw new Error('The corners do not make a page');
+  const h = pageToPhoto(corners, size);
 
   const program = gl.createProgram()!;
   for (const [type, source] of [

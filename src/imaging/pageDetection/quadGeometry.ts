@@ -80,6 +80,23 @@ export function homographyFromPoints(
   return invertHomography(result) ? result : null;
 }
 
+/**
+ * The homography from a flat page's pixels (`size`, corner at the origin)
+ * to the photo's, where the page's corners are `corners`.
+ */
+export function pageToPhoto(corners: Quad, size: Size): Homography {
+  const h = homographyFromPoints(
+    [
+      { x: 0, y: 0 },
+      { x: size.width, y: 0 },
+      { x: size.width, y: size.height },
+      { x: 0, y: size.height },
+    ],
+    corners,
+  );
+  if (!h) throw new Error('The corners do not make a page');
+  return h;
+}
 /** The inverse mapping (the adjugate, scaled so its last entry is 1 where it can be). */
 export function invertHomography(h: Homography): Homography | null {
   const [a, b, c, d, e, f, g, i, j] = h;

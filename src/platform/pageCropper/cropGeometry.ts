@@ -1,16 +1,10 @@
 /** Pure geometry of the crop page: where the picture sits, the crop frame, and the output size. */
 
 import { fitCanvasLimit, type CanvasLimit } from '../../imaging/canvasLimit';
+import type { Rect, Size } from '../../lib/geometry';
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
-export interface Rect extends Size {
-  x: number;
-  y: number;
-}
+// The crop page's parts take the app's one size and rectangle from here.
+export type { Rect, Size };
 
 /** A 2D affine matrix in canvas order: x' = a·x + c·y + e, y' = b·x + d·y + f. */
 export type Matrix = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
