@@ -1,8 +1,5 @@
 import type { Size } from '../lib/geometry';
 
-/** A picture's pixel size: the editor's filter panel still names it so. */
-export type PixelSize = Size;
-
 /**
  * The pixel size written in a JPEG's frame header or a PNG's IHDR chunk,
  * without decoding the picture; null for anything else or a damaged header.

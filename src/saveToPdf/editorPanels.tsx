@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { PixelSize } from '../imaging/pictureSize';
+import type { Size } from '../lib/geometry';
 import { CompressionPanel } from './compressionPanel';
 import { FilterPanel } from './filterPanel';
 import { isPanelOpen, type PanelButton, type PanelFlags } from './saveToPdfState';
@@ -20,7 +20,7 @@ export const EditorPanels = memo(function EditorPanels(props: {
   imageSizeKb: number | null;
   /** The picture at preview size, or null while it is being made. */
   preview: CanvasImageSource | null;
-  previewSize: PixelSize;
+  previewSize: Size;
   onPress(button: PanelButton): void;
   onLevelChange(level: number): void;
   onPickFilter(index: number): void;

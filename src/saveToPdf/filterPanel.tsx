@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { FILTERS } from './colorFilters';
 import { PageCanvas } from './pageCanvas';
-import type { PixelSize } from '../imaging/pictureSize';
+import type { Size } from '../lib/geometry';
 
 /** The side of a filter preview's box. */
 export const PREVIEW_BOX = 70;
@@ -15,7 +15,7 @@ export function FilterPanel(props: {
   /** The picture at preview size, or null while it is being decoded. */
   preview: CanvasImageSource | null;
   /** The preview's size in logical pixels (inside the box, proportions kept). */
-  previewSize: PixelSize;
+  previewSize: Size;
   onPick(index: number): void;
 }): ReactNode {
   const { preview, previewSize, onPick } = props;

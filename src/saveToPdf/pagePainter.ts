@@ -1,10 +1,8 @@
+import type { Size } from '../lib/geometry';
 import { applyColorMatrix, isIdentity, type ColorMatrix } from './colorFilters';
 
 /** A size in the page area's logical pixels. */
-export interface PageSize {
-  width: number;
-  height: number;
-}
+export type PageSize = Size;
 
 /**
  * A layer drawn over the picture (the watermark grid, the signature). It

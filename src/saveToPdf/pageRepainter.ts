@@ -1,13 +1,9 @@
+import type { Rect } from '../lib/geometry';
 import { applyColorMatrix, FILTERS, isIdentity } from './colorFilters';
 import { paintPage, paintedSize, type LayerBounds, type PageScene } from './pagePainter';
 
 /** A rectangle in device pixels, whole numbers. */
-interface PixelRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+type PixelRect = Rect;
 
 const NO_FILTER = FILTERS[0]!.matrix;
 

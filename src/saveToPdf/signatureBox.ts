@@ -1,3 +1,4 @@
+import type { Rect } from '../lib/geometry';
 import { wrapText } from './textLayout';
 
 /** The signature: a transparent 300 x 300 box holding one centred line or two of bold grey text. */
@@ -8,12 +9,7 @@ export const SIGNATURE_LINE_HEIGHT = 24;
 /** ARGB 0xFF757575. */
 export const SIGNATURE_COLOR = '#757575';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 interface SignatureLine {
   text: string;

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { DateTime } from '../Model/dateTime';
 import type { CroppedPicture } from '../platform/imageCropper';
 import { usePlatform } from '../platform/platformContext';
-import { SHORT_TOAST_MS } from '../platform/toast';
+import { shortToast } from '../platform/toast';
 import { useDocumentProvider } from '../provider/storeContext';
 import type { AnimatedListKey } from '../ui/animatedList/animatedListKey';
 import { FILTERS, keepsAlpha } from './colorFilters';
@@ -70,15 +70,7 @@ export function useEditorSaving(options: {
         saveDocument: (dateTime, documentPath, name) =>
           store.saveDocument(listKey, dateTime, documentPath, name),
         reportSaveFailure: () =>
-          void platform.toast
-            .show({
-              text: 'The document could not be saved.',
-              position: 'bottom',
-              durationMs: SHORT_TOAST_MS,
-              color: '#ffffff',
-              background: '#323232',
-            })
-            .catch(() => {}),
+          void platform.toast.show(shortToast('The document could not be saved.')).catch(() => {}),
       })),
     [pageAreaKey, platform, live, imageFile, update, _askPermission, nameOfFile, store, listKey],
   );
