@@ -5,9 +5,9 @@ import type { Files } from '../files';
 import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper';
 import type { PictureFile } from '../pictureFile';
 import { canvasLimitFor } from '../../imaging/canvasLimit';
-import { CropPage, type DoneCrop } from './cropPage';
+import type { DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
-import { SHORT_TOAST_MS, type Toast } from '../toast';
+import { shortToast, type Toast } from '../toast';
 import { isCompleteJpeg } from '../../imaging/jpegEnd';
 
 /** How long the crop page takes to fade out once it has answered. */
@@ -33,6 +33,10 @@ export class PageCropper implements ImageCropper {
   }
 
   async crop(source: PictureFile, options: CropOptions = {}): Promise<CroppedPicture | null> {
+    // The crop page (with the page finder and the corner handles) stays out
+    // of the app's first scripts; it loads while the picture is read.
+    const page = import('./cropPage');
+    page.catch(() => {});
     const picture = await source.read();
     // A JPEG cut short would be drawn half blank, and saved so.
     if (isCompleteJpeg(new Uint8Array(await picture.arrayBuffer())) === false) {
@@ -40,6 +44,7 @@ export class PageCropper implements ImageCropper {
     }
     // Looked up now, so it is known by the time the crop is written.
     this.files.temporaryDirectory().catch(() => {});
+    const { CropPage } = await page;
     const host = document.createElement('div');
     // Beside Ionic's overlays, so that while it is open the app's toasts can show over it.
     (document.querySelector('ion-app') ?? document.body).append(host);
@@ -73,15 +78,7 @@ export class PageCropper implements ImageCropper {
             onFailed={reject}
             onCancel={() => resolve(null)}
             onNoPage={() => {
-              void this.toast
-                .show({
-                  text: NO_PAGE_TEXT,
-                  position: 'bottom',
-                  durationMs: SHORT_TOAST_MS,
-                  color: '#ffffff',
-                  background: '#323232',
-                })
-                .catch(() => {});
+              void this.toast.show(shortToast(NO_PAGE_TEXT)).catch(() => {});
             }}
             onDone={(crop) => this.write(crop).then(resolve, reject)}
           />,
