@@ -22,6 +22,7 @@ export const systemTools = [
   { pkg: 'zbar-tools', probe: ['zbarimg', '--version'], expect: /^\d+\.\d+/ },
   { pkg: 'libheif-examples', probe: ['heif-enc', '--help'], expect: /libheif version/ },
   { pkg: 'imagemagick', probe: ['convert', '-version'], expect: /^Version: ImageMagick/ },
+  { pkg: 'qpdf', probe: ['qpdf', '--version'], expect: /^qpdf version/ },
   // The WebKit layer: the driver, an X server of its own, and the small GTK browser's bindings.
   { pkg: 'webkit2gtk-driver', probe: ['WebKitWebDriver', '--version'], expect: /WebKitWebDriver/ },
   { pkg: 'xvfb', probe: ['Xvfb', '-help'], expect: /use: Xvfb|-screen/ },
