@@ -263,11 +263,7 @@ async function drawTilesHere(
       context.getImageData(0, 0, 1, 1);
       await nextTask();
     }
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', quality),
-    );
-    if (!blob) throw new Error('The page could not be encoded');
-    return blob;
+    return await jpegOf(canvas, quality);
   } finally {
     canvas.width = canvas.height = 0;
   }
@@ -284,12 +280,17 @@ async function encodeHere(page: RgbaPixels, quality: number): Promise<Blob> {
       0,
       0,
     );
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', quality),
-    );
-    if (!blob) throw new Error('The page could not be encoded');
-    return blob;
+    return await jpegOf(canvas, quality);
   } finally {
     canvas.width = canvas.height = 0;
   }
+}
+
+/** A canvas as a JPEG at `quality`; a canvas the engine cannot encode is an error. */
+async function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality),
+  );
+  if (!blob) throw new Error('The page could not be encoded');
+  return blob;
 }
