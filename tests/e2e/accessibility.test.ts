@@ -32,35 +32,18 @@ async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
 
 /**
  * Presses Enter on the focused button and waits for the file chooser it
- * opens. Now and then headless Chromium shows no chooser for a file input
- * the page did click (seen in the page's own click events); the key is then
- * pressed once more.
+ * opens. Playwright intercepts choosers only while something listens, and
+ * switching that on is not awaited: a key pressed at once can open the
+ * chooser before it is on, and headless Chromium then cancels it (the page
+ * sees "cancel"). So a listener stays for the rest of the test, and a round
+ * trip to the page comes between it and the key.
  */
 async function enterForFileChooser(page: Page): Promise<FileChooser> {
-  await page.evaluate(() => {
-    const clicked = { input: false };
-    (window as unknown as { fileInputClicked: typeof clicked }).fileInputClicked = clicked;
-    document.addEventListener(
-      'click',
-      (event) => {
-        if ((event.target as HTMLInputElement).type === 'file') clicked.input = true;
-      },
-      true,
-    );
-  });
-  for (let attempt = 1; ; attempt++) {
-    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
-    await page.keyboard.press('Enter');
-    try {
-      return await chooser;
-    } catch (error) {
-      const clicked = await page.evaluate(
-        () =>
-          (window as unknown as { fileInputClicked: { input: boolean } }).fileInputClicked.input,
-      );
-      if (!clicked || attempt === 2) throw error;
-    }
-  }
+  page.on('filechooser', () => {});
+  await page.evaluate(() => undefined);
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  return chooser;
 }
 
 /** Whether the element with the focus lies inside `container` (shadow roots included). */
