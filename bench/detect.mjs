@@ -7,7 +7,10 @@
 // page at 300 dpi, on the GPU (WebGL 2; software-rendered on this machine)
 // by the pixel loop, and by the canvas drawing tiles; the road without
 // OffscreenCanvas with its longest main-thread task; and where the time of
-// each road goes.
+// each road goes. The editor opens on the flattened page's screen copy
+// before its JPEG is written (that road's time is in the scan group), so the
+// flattening figures here are the time until the file a save waits for is
+// ready.
 
 import { median } from './stats.mjs';
 
@@ -132,7 +135,7 @@ export async function detectBenchmarks(browser, base) {
       ms: timing.flattenCpu,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
-      goal: '<= 2.5x decode (the whole Done)',
+      goal: '<= 2.5x decode (file written in the editor)',
       met: timing.flattenCpu <= 2.5 * timing.decode,
     },
     {
@@ -140,7 +143,7 @@ export async function detectBenchmarks(browser, base) {
       ms: timing.flattenTiles,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
-      goal: '<= 2.5x decode (the whole Done)',
+      goal: '<= 2.5x decode (file written in the editor)',
       met: timing.flattenTiles <= 2.5 * timing.decode,
     },
     {
@@ -154,7 +157,7 @@ export async function detectBenchmarks(browser, base) {
       ms: timing.mainTiles.ms,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
-      goal: '<= 2.5x decode (the whole Done)',
+      goal: '<= 2.5x decode (file written in the editor)',
       met: timing.mainTiles.ms <= 2.5 * timing.decode,
     },
     {
@@ -208,7 +211,7 @@ export async function detectBenchmarks(browser, base) {
       ms: timing.flattenGl,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
-      goal: '<= 2.5x decode (the whole Done)',
+      goal: '<= 2.5x decode (file written in the editor)',
       met: timing.flattenGl <= 2.5 * timing.decode,
     },
     {
@@ -216,7 +219,7 @@ export async function detectBenchmarks(browser, base) {
       ms: timing.flatten,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
-      goal: '<= 2.5x decode (the whole Done)',
+      goal: '<= 2.5x decode (file written in the editor)',
       met: timing.flatten <= 2.5 * timing.decode,
     },
     {
@@ -224,7 +227,7 @@ export async function detectBenchmarks(browser, base) {
       ms: timing.flattenPlanned,
       baselineName: 'one decode of the 12 MP JPEG',
       baselineMs: timing.decode,
-      goal: '<= 2.5x decode (the whole Done)',
+      goal: '<= 2.5x decode (file written in the editor)',
       met: timing.flattenPlanned <= 2.5 * timing.decode,
     },
     {

@@ -73,6 +73,17 @@ function installProbes() {
     (event) => {
       if (!(event.target instanceof Element)) return;
       if (event.target.closest('[aria-label="Done"]')) performance.mark('bench-done');
+      if (event.target.closest('.pw-crop-action')?.textContent === 'Straighten') {
+        // Frames begun after the press until one that shows the handles, and the time to its paint.
+        const start = performance.now();
+        let frames = 0;
+        window.benchHandles = window
+          .benchFrameWhen(() => {
+            frames++;
+            return document.querySelector('.pw-corner-overlay [aria-label="Top left corner"]');
+          })
+          .then((end) => ({ frames, ms: end - start }));
+      }
       if (!event.target.closest('.pw-filter-panel button')) return;
       const start = performance.now();
       const tap = { start, work: 0, painted: 0 };
@@ -222,7 +233,16 @@ function cornerRows(label, roads, decodes) {
   const found = median(roads.map((r) => r.foundAfterReady));
   const cropReady = median(roads.map((r) => r.pickedToCrop));
   const longest = roads.at(-1).longest;
+  const frames = Math.max(...roads.map((r) => r.handles.frames));
   return [
+    {
+      name: `scan ${label}: "Straighten" pressed to handles painted (median; at most ${frames} frame${frames === 1 ? '' : 's'} after the press)`,
+      ms: median(roads.map((r) => r.handles.ms)),
+      baselineName: 'one frame at 60 Hz',
+      baselineMs: 1000 / 60,
+      goal: 'in the next frame',
+      met: frames <= 1,
+    },
     {
       name: `scan ${label}: corners found, after the crop page is ready (${roads.length} roads)`,
       ms: found,
@@ -333,6 +353,7 @@ async function road(
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
   const cropReady = await page.evaluate(() => window.benchCropReady);
   let foundAfterReady = null;
+  let handles = null;
   if (straighten) {
     await page.waitForFunction(() => performance.getEntriesByName('pw-corners-found').length > 0);
     foundAfterReady = await page.evaluate(() => {
@@ -341,6 +362,7 @@ async function road(
     });
     await page.getByRole('button', { name: 'Straighten' }).click();
     await page.locator('.pw-corner-overlay').waitFor();
+    handles = await page.evaluate(() => window.benchHandles);
   }
   await page.evaluate(() => {
     window.benchEditorReady = window.benchFrameWhen(
@@ -360,6 +382,7 @@ async function road(
     { cropReady, editorReady },
   );
   result.foundAfterReady = foundAfterReady;
+  result.handles = handles;
   if (gaps) {
     result.longest = await page.evaluate(() =>
       window.benchStopGaps(performance.getEntriesByName('bench-picked')[0].startTime),
