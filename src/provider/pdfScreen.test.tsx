@@ -1,11 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { PDFDocument } from 'pdf-lib';
+import { Fragment, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DocumentModel } from '../Model/documentModel';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { makeRecord } from '../testing/records';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
-import { PDFScreen } from './pdfScreen';
+import { PDFScreen, useViewerOpener } from './pdfScreen';
+
+/** Generous: the first document of a run also waits for pdf.js and its worker to load. */
+const DRAWN_MS = 10_000;
 
 async function onePagePdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -100,5 +104,60 @@ describe('PDFScreen', () => {
     await platform.backButton.dispatch();
     expect([platform.navigation.pops, homeBack]).toEqual([1, ['home']]);
     expect(platform.ads.removedBanners).toBe(1);
+  });
+  it('reads the file from the tap once the directory is known, and draws from that one read', async () => {
+    const platform = fakePlatform();
+    platform.files.documentsPath = '/now/files';
+    platform.files.files.set('/now/files/Bill.pdf', await onePagePdf());
+    const reads: string[] = [];
+    const readFile = platform.files.readFile.bind(platform.files);
+    // A new array each read, as the device's files give: pdf.js takes over the one it is handed.
+    platform.files.readFile = (path) => (reads.push(path), readFile(path).then((d) => d.slice()));
+    const record = makeRecord('Bill', '2021-03-05 14:07:09.123', '/old/install/files');
+    let open: (record: DocumentModel) => void = () => {};
+    let show: (page: number) => void = () => {};
+    function Stack() {
+      open = useViewerOpener();
+      // Each visit a page of its own, as the stack builds them.
+      const [shown, setShown] = useState({ index: -1, visit: 0 });
+      show = (index) => setShown(({ visit }) => ({ index, visit: visit + 1 }));
+      const page = platform.navigation.pages[shown.index];
+      return page ? <Fragment key={shown.visit}>{page()}</Fragment> : null;
+    }
+    const screen = await renderWithPlatform(
+      platform,
+      <IonApp>
+        <Stack />
+      </IonApp>,
+    );
+    const firstPage = screen.getByRole('img', { name: 'Page 1 of 1' });
+
+    // The first tap of a run: the screen itself asks for the directory, then reads.
+    open(record);
+    await expect.poll(() => platform.navigation.pages.length).toBe(1);
+    expect(reads).toEqual([]);
+    show(0);
+    await expect
+      .poll(() => firstPage.query()?.querySelector('canvas'), { timeout: DRAWN_MS })
+      .toBeTruthy();
+    expect(reads).toEqual(['/now/files/Bill.pdf']);
+
+    // Later taps read at once, before the page is built, and that read is the only one.
+    const firstVisit = firstPage.element();
+    await platform.navigation.pop();
+    open(record);
+    expect(reads).toEqual(['/now/files/Bill.pdf', '/now/files/Bill.pdf']);
+    await expect.poll(() => platform.navigation.pages.length).toBe(1);
+    show(0);
+    await expect
+      .poll(
+        () => {
+          const sheet = firstPage.query();
+          return sheet !== firstVisit && sheet?.querySelector('canvas');
+        },
+        { timeout: DRAWN_MS },
+      )
+      .toBeTruthy();
+    expect(reads).toHaveLength(2);
   });
 });

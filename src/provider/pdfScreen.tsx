@@ -22,14 +22,23 @@ const knownDirectories = new WeakMap<Files, string>();
 
 interface Opened {
   path: string;
-  bytes: Promise<Uint8Array>;
+  /** The file's bytes: those read when it was opened the first time, a new read after. */
+  take: () => Promise<Uint8Array>;
 }
 
 function opening(files: Files, directory: string, pdfPath: string): Opened {
   const path = reRoot(directory, pdfPath);
-  const bytes = files.readFile(path);
-  bytes.catch(() => {}); // the viewer shows the failure
-  return { path, bytes };
+  let first: Promise<Uint8Array> | null = files.readFile(path);
+  first.catch(() => {}); // the viewer shows the failure
+  return {
+    path,
+    take: () => {
+      // pdf.js takes over the bytes it is given, so they serve one viewer only.
+      const bytes = first ?? files.readFile(path);
+      first = null;
+      return bytes;
+    },
+  };
 }
 
 /**
@@ -43,8 +52,14 @@ export function useViewerOpener(): (record: DocumentModel) => void {
     (record: DocumentModel) => {
       if (pushing.current) return;
       pushing.current = true;
+      // The file is read while the page is being built and pushed, from the tap on.
+      const directory = knownDirectories.get(platform.files);
+      const ahead =
+        directory !== undefined && record.pdfPath !== null
+          ? opening(platform.files, directory, record.pdfPath)
+          : undefined;
       platform.navigation
-        .push(() => <PDFScreen document={record} />)
+        .push(() => <PDFScreen document={record} opened={ahead} />)
         .catch(() => {})
         .finally(() => {
           pushing.current = false;
@@ -74,6 +89,8 @@ export function warmUpPdfScreen(files: Files): void {
 export function PDFScreen(props: {
   document: DocumentModel;
   onFirstPageDrawn?: () => void;
+  /** The file as opened at the tap, with its reading already under way. */
+  opened?: Opened;
 }): ReactNode {
   const platform = usePlatform();
   const { pdfPath } = props.document;
@@ -82,6 +99,7 @@ export function PDFScreen(props: {
   // directory known from before lets it start with the page itself.
   // (Reading a file twice, should a drawing be thrown away, costs nothing worse.)
   const [known] = useState(() => {
+    if (props.opened) return props.opened;
     const directory = knownDirectories.get(platform.files);
     return directory !== undefined && pdfPath !== null
       ? opening(platform.files, directory, pdfPath)
@@ -126,7 +144,7 @@ export function PDFScreen(props: {
     ).catch(() => {});
   }, [fullPath, interstitial, platform]);
 
-  const load = useCallback(() => opened!.bytes, [opened]);
+  const load = useCallback(() => opened!.take(), [opened]);
   const { onFirstPageDrawn } = props;
   const firstPageDrawn = useCallback(() => {
     // A user-timing mark, so the time to the first page can be measured from outside.

@@ -1,5 +1,12 @@
 import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Size } from '../../lib/geometry';
 import { loadPdfJs, sharedPdfWorker } from '../../imaging/pdfJsLoader';
 import { drawEarly, pageSize, pixelRatioNow, type EarlyDrawing } from './pageView';
@@ -28,10 +35,12 @@ export function usePdfDocument(
   const bytesRef = useRef<Promise<Uint8Array> | null>(null);
 
   // Kept across an effect's re-run (React's strict mode mounts twice) so the
-  // bytes are produced only once.
+  // bytes are produced only once, until pdf.js has taken them.
   const readBytes = useEffectEvent(() => (bytesRef.current ??= load()));
 
-  useEffect(() => {
+  // Started as the viewer is committed, not after the frame that shows it:
+  // the push transition's first frame comes before passive effects run.
+  useLayoutEffect(() => {
     let disposed = false;
     let task: PDFDocumentLoadingTask | null = null;
     let early: EarlyDrawing | null = null;
@@ -40,9 +49,11 @@ export function usePdfDocument(
         const data = await readBytes();
         const pdfjs = await loadPdfJs();
         if (disposed) return;
+        // pdf.js takes over (detaches) the buffer it is given, which saves a
+        // copy; another run of this effect then asks for the bytes again.
+        bytesRef.current = null;
         task = pdfjs.getDocument({
-          // pdf.js takes over (detaches) the buffer it is given: keep ours whole.
-          data: data.slice(),
+          data,
           // Our documents carry a picture and no text. Should one need a font
           // pdf.js does not embed, it falls back to system fonts instead of
           // fetching font data from anywhere.
