@@ -73,9 +73,10 @@ function installProbes() {
     (event) => {
       if (!(event.target instanceof Element)) return;
       if (event.target.closest('[aria-label="Done"]')) performance.mark('bench-done');
-      if (!event.target.closest('.pw-filter-panel button')) return;
+      const bare = event.target.closest('.bench-bare-button') !== null;
+      if (!bare && !event.target.closest('.pw-filter-panel button')) return;
       const start = performance.now();
-      const tap = { start, work: 0, painted: 0 };
+      const tap = { start, work: 0, painted: 0, bare };
       window.benchTaps.push(tap);
       // The message runs after the tap's own task (and React's commit in it).
       const channel = new MessageChannel();
@@ -273,6 +274,15 @@ function tapRows(label, roads) {
       goal: '<= 8 ms',
       met: slowestWork <= 8,
     },
+    {
+      // A sub-figure of the row above: the same measure of a tap on a bare
+      // button, which the app does nothing for. The tap's next task waits for
+      // the frame the tap brings, so this is the floor of that figure.
+      name: `scan ${label}: (floor) a bare button's tap, to its next task, slowest of ${TAPS} (median over roads)`,
+      ms: median(roads.map((r) => Math.max(...r.bareTaps.map((t) => t.work)))),
+      baselineName: 'filter tap, its main-thread work (above)',
+      baselineMs: slowestWork,
+    },
   ];
 }
 
@@ -385,6 +395,26 @@ async function road(
     }
     result.taps = await page.evaluate(() => window.benchTaps.map((t) => ({ ...t })));
     result.taps.forEach((tap, i) => (tap.changes = pressed[i]));
+
+    // The same taps on a bare button over the editor, with no listener of the
+    // app's: what the browser alone costs from a tap to its next task.
+    await page.evaluate(() => {
+      window.benchTaps.length = 0;
+      const button = document.createElement('button');
+      button.className = 'bench-bare-button';
+      button.textContent = 'bare';
+      button.style.cssText = 'position:fixed;left:10px;bottom:10px;z-index:99999';
+      document.body.append(button);
+    });
+    for (let i = 0; i < TAPS; i++) {
+      await page.locator('.bench-bare-button').click();
+      await page.waitForFunction(() => window.benchTaps.at(-1)?.painted > 0);
+      await page.waitForTimeout(50);
+    }
+    result.bareTaps = await page.evaluate(() => {
+      document.querySelector('.bench-bare-button').remove();
+      return window.benchTaps.map((t) => ({ ...t }));
+    });
   }
 
   if (drag) {
