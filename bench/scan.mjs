@@ -78,9 +78,12 @@ function installProbes() {
       const start = performance.now();
       const tap = { start, work: 0, painted: 0, bare };
       window.benchTaps.push(tap);
+      // Marks in the trace, on the roads that trace the taps' tasks.
+      if (window.benchTracing) console.timeStamp('bench-tap-start');
       // The message runs after the tap's own task (and React's commit in it).
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
+        if (window.benchTracing) console.timeStamp('bench-tap-end');
         tap.work = performance.now() - start;
         void window.benchFrameWhen(() => true).then((end) => (tap.painted = end - start));
       };
@@ -257,6 +260,7 @@ function tapRows(label, roads) {
   const slowest = (taps, field) => median(roadsSlowest(roads, taps, field));
   const slowestPainted = slowest(changing, 'painted');
   const slowestWork = slowest(changing, 'work');
+  const busy = median(roads.map((r) => Math.max(...r.busy.filter((ms) => Number.isFinite(ms)))));
   return [
     {
       name: `scan ${label}: filter tap to page repainted, slowest of ${TAPS} (median over roads)`,
@@ -283,7 +287,72 @@ function tapRows(label, roads) {
       baselineName: 'filter tap, its main-thread work (above)',
       baselineMs: slowestWork,
     },
+    {
+      // Another sub-figure: the same taps traced, counting only the time the
+      // main thread ran tasks between the tap and its next task.
+      name: `scan ${label}: (busy) filter tap, main-thread task time only, traced, slowest of ${TAPS} (median over roads)`,
+      ms: busy,
+      baselineName: 'filter tap, its main-thread work (above)',
+      baselineMs: slowestWork,
+    },
   ];
+}
+
+/**
+ * The same filter taps again, traced: for each, how long the main thread
+ * was busy between the tap and its next task (the tasks' own time, the wait
+ * for the frame between them left out). Traced apart from the measured taps,
+ * so the tracing's own cost stays out of the other figures.
+ */
+async function tracedTapsBusy(page, sequence) {
+  const filters = page.locator('.pw-filter-panel');
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await page.evaluate(() => {
+    window.benchTaps.length = 0;
+    window.benchTracing = true;
+  });
+  for (const filter of sequence) {
+    await filters.getByRole('button', { name: filter, exact: true }).click();
+    await page.waitForFunction(() => window.benchTaps.at(-1)?.painted > 0);
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(() => (window.benchTracing = false));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const stamps = (message) =>
+    events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
+  const starts = stamps('bench-tap-start');
+  const ends = stamps('bench-tap-end');
+  if (starts.length === 0) return [];
+  const thread = (e) => `${e.pid}:${e.tid}`;
+  const main = thread(starts[0]);
+  // The main thread's outermost tasks, in order.
+  const tasks = [];
+  for (const e of events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && thread(e) === main)
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (!last || e.ts >= last.ts + last.dur) tasks.push(e);
+  }
+  return starts.map((start) => {
+    const end = ends.find((e) => e.ts > start.ts);
+    if (!end) return NaN;
+    let busy = 0;
+    for (const task of tasks) {
+      const from = Math.max(task.ts, start.ts);
+      const to = Math.min(task.ts + task.dur, end.ts);
+      if (to > from) busy += to - from;
+    }
+    return busy / 1000;
+  });
 }
 
 /** Each road's slowest tap of those given. */
@@ -415,6 +484,7 @@ async function road(
       document.querySelector('.bench-bare-button').remove();
       return window.benchTaps.map((t) => ({ ...t }));
     });
+    result.busy = await tracedTapsBusy(page, sequence);
   }
 
   if (drag) {
