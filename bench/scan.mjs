@@ -84,13 +84,17 @@ function installProbes() {
           })
           .then((end) => ({ frames, ms: end - start }));
       }
-      if (!event.target.closest('.pw-filter-panel button')) return;
+      const bare = event.target.closest('.bench-bare-button') !== null;
+      if (!bare && !event.target.closest('.pw-filter-panel button')) return;
       const start = performance.now();
-      const tap = { start, work: 0, painted: 0 };
+      const tap = { start, work: 0, painted: 0, bare };
       window.benchTaps.push(tap);
+      // Marks in the trace, on the roads that trace the taps' tasks.
+      if (window.benchTracing) console.timeStamp('bench-tap-start');
       // The message runs after the tap's own task (and React's commit in it).
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
+        if (window.benchTracing) console.timeStamp('bench-tap-end');
         tap.work = performance.now() - start;
         void window.benchFrameWhen(() => true).then((end) => (tap.painted = end - start));
       };
@@ -178,7 +182,7 @@ async function measureSetting(browser, base, { scale, slowdown, jpeg: given }) {
       rows.push({
         name: `scan ${label}: repaint a signature drag move, filtered (${drags.length} moves, worst ${Math.max(...drags).toFixed(1)} ms)`,
         ms: median(drags),
-        baselineName: 'a filter tap, main-thread work (median)',
+        baselineName: 'a filter tap to its next task (median)',
         baselineMs: filtered,
         goal: 'within one frame (16 ms)',
         met: median(drags) <= 16,
@@ -276,6 +280,7 @@ function tapRows(label, roads) {
   const slowest = (taps, field) => median(roadsSlowest(roads, taps, field));
   const slowestPainted = slowest(changing, 'painted');
   const slowestWork = slowest(changing, 'work');
+  const busy = median(roads.map((r) => Math.max(...r.busy.filter((ms) => Number.isFinite(ms)))));
   return [
     {
       name: `scan ${label}: filter tap to page repainted, slowest of ${TAPS} (median over roads)`,
@@ -286,14 +291,83 @@ function tapRows(label, roads) {
       met: slowestPainted <= 33,
     },
     {
-      name: `scan ${label}: filter tap, its main-thread work, slowest of ${TAPS} (median over roads)`,
-      ms: slowestWork,
-      baselineName: 'a tap on the filter already shown',
-      baselineMs: median(still.map((t) => t.work)),
+      // Traced: the time the main thread ran tasks from the tap until the
+      // tap's next task, the frame the tap brings included and the idle wait
+      // for that frame left out.
+      name: `scan ${label}: filter tap, its main-thread work (traced tasks), slowest of ${TAPS} (median over roads)`,
+      ms: busy,
+      baselineName: 'the tap to its next task, untraced (below)',
+      baselineMs: slowestWork,
       goal: '<= 8 ms',
-      met: slowestWork <= 8,
+      met: busy <= 8,
+    },
+    {
+      // The browser holds a task posted in a tap until the tap's frame is
+      // drawn, so this clock includes waiting for the display: a tap on a
+      // bare button, which the app does nothing for, is its floor.
+      name: `scan ${label}: filter tap to its next task (held until the tap's frame is drawn), slowest of ${TAPS} (median over roads)`,
+      ms: slowestWork,
+      baselineName: "a bare button's tap, the same clock",
+      baselineMs: median(roads.map((r) => Math.max(...r.bareTaps.map((t) => t.work)))),
     },
   ];
+}
+
+/**
+ * The same filter taps again, traced: for each, how long the main thread
+ * was busy between the tap and its next task (the tasks' own time, the wait
+ * for the frame between them left out). Traced apart from the measured taps,
+ * so the tracing's own cost stays out of the other figures.
+ */
+async function tracedTapsBusy(page, sequence) {
+  const filters = page.locator('.pw-filter-panel');
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await page.evaluate(() => {
+    window.benchTaps.length = 0;
+    window.benchTracing = true;
+  });
+  for (const filter of sequence) {
+    await filters.getByRole('button', { name: filter, exact: true }).click();
+    await page.waitForFunction(() => window.benchTaps.at(-1)?.painted > 0);
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(() => (window.benchTracing = false));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const stamps = (message) =>
+    events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
+  const starts = stamps('bench-tap-start');
+  const ends = stamps('bench-tap-end');
+  if (starts.length === 0) return [];
+  const thread = (e) => `${e.pid}:${e.tid}`;
+  const main = thread(starts[0]);
+  // The main thread's outermost tasks, in order.
+  const tasks = [];
+  for (const e of events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && thread(e) === main)
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (!last || e.ts >= last.ts + last.dur) tasks.push(e);
+  }
+  return starts.map((start) => {
+    const end = ends.find((e) => e.ts > start.ts);
+    if (!end) return NaN;
+    let busy = 0;
+    for (const task of tasks) {
+      const from = Math.max(task.ts, start.ts);
+      const to = Math.min(task.ts + task.dur, end.ts);
+      if (to > from) busy += to - from;
+    }
+    return busy / 1000;
+  });
 }
 
 /** Each road's slowest tap of those given. */
@@ -408,6 +482,27 @@ async function road(
     }
     result.taps = await page.evaluate(() => window.benchTaps.map((t) => ({ ...t })));
     result.taps.forEach((tap, i) => (tap.changes = pressed[i]));
+
+    // The same taps on a bare button over the editor, with no listener of the
+    // app's: what the browser alone costs from a tap to its next task.
+    await page.evaluate(() => {
+      window.benchTaps.length = 0;
+      const button = document.createElement('button');
+      button.className = 'bench-bare-button';
+      button.textContent = 'bare';
+      button.style.cssText = 'position:fixed;left:10px;bottom:10px;z-index:99999';
+      document.body.append(button);
+    });
+    for (let i = 0; i < TAPS; i++) {
+      await page.locator('.bench-bare-button').click();
+      await page.waitForFunction(() => window.benchTaps.at(-1)?.painted > 0);
+      await page.waitForTimeout(50);
+    }
+    result.bareTaps = await page.evaluate(() => {
+      document.querySelector('.bench-bare-button').remove();
+      return window.benchTaps.map((t) => ({ ...t }));
+    });
+    result.busy = await tracedTapsBusy(page, sequence);
   }
 
   if (drag) {
