@@ -13,10 +13,12 @@ import {
 import type { CanvasLimit } from '../../imaging/canvasLimit';
 import {
   decodeAtSize,
+  decodeOffMain,
   decodeResizes,
   nextTask,
   scaledCopy,
   type DecodedPicture,
+  type PictureDecoding,
 } from '../../imaging/pictureDecode';
 import { uprightSizeOf } from '../../imaging/pictureSize';
 import { PageWorker } from '../../imaging/pageDetection/pageWorker';
@@ -40,6 +42,12 @@ import './cropPage.css';
 export interface CropPageProps {
   /** The picture to crop, as picked (any format the browser decodes). */
   picture: Blob;
+  /**
+   * The picture's decode, started already (from `decodeOffMain`) while the
+   * page loaded; the page takes it over, and lets it go if it decodes
+   * another way. Without it the page starts its own.
+   */
+  decoding?: PictureDecoding | null;
   presets: readonly CropPreset[];
   /** The rotate buttons, in order. */
   rotations: readonly CropRotation[];
@@ -104,6 +112,8 @@ export function CropPage(props: CropPageProps): ReactNode {
   const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
     props;
   const { onNoPage } = props;
+  // Taken over once, when the page first opens on the picture.
+  const given = useRef(props.decoding ?? null);
   const host = useRef<HTMLDivElement>(null);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
@@ -165,6 +175,8 @@ export function CropPage(props: CropPageProps): ReactNode {
     const pageWorker = new PageWorker();
     pages.current = pageWorker;
     let display: DecodedPicture | null = null;
+    let decoding = given.current;
+    given.current = null;
     const start = async () => {
       const [, header, resizes] = await Promise.all([
         import('cropperjs'),
@@ -173,8 +185,25 @@ export function CropPage(props: CropPageProps): ReactNode {
       ]);
       if (gone) return;
       const upright = uprightSizeOf(new Uint8Array(header));
+      if (!upright) {
+        decoding?.cancel();
+        decoding = null;
+      } else decoding ??= decodeOffMain(picture);
       let natural: Size;
-      if (upright && resizes) {
+      if (upright && decoding) {
+        // Decoded once at full size in a worker, which scales the page's
+        // copy from it too: the main thread only takes the two bitmaps,
+        // shows the copy and moves the full size on to the encoder.
+        natural = upright;
+        const both = await decoding.shown(displaySize(upright, sizeOf(box), density()));
+        if (gone) {
+          both.display.release();
+          both.full.close();
+          return;
+        }
+        display = both.display;
+        cropEncoder.hold(both.full);
+      } else if (upright && resizes) {
         // The size is known from the header: the page's copy is decoded
         // straight at screen size (off the main thread); then, while the
         // user frames the crop, the encoder decodes the full-size picture
@@ -238,6 +267,7 @@ export function CropPage(props: CropPageProps): ReactNode {
     window.addEventListener('resize', onResize);
     return () => {
       gone = true;
+      decoding?.cancel();
       window.removeEventListener('resize', onResize);
       const current = open.current;
       open.current = null;
