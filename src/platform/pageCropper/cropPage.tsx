@@ -184,6 +184,16 @@ export function CropPage(props: CropPageProps): ReactNode {
         decodeResizes(),
       ]);
       if (gone) return;
+      // Built and styled while the picture decodes, out of sight until it is drawn.
+      const { canvas, view, selection } = cropperElements();
+      // The frame never leaves the picture.
+      selection.addEventListener('change', (event) => {
+        const frame = (event as CustomEvent<Rect>).detail;
+        const shown = layout.current?.placement.shown;
+        if (shown && !frameWithin(frame, shown)) event.preventDefault();
+      });
+      canvas.style.visibility = 'hidden';
+      box.append(canvas);
       const upright = uprightSizeOf(new Uint8Array(header));
       if (!upright) {
         decoding?.cancel();
@@ -244,14 +254,7 @@ export function CropPage(props: CropPageProps): ReactNode {
         display.release();
         return;
       }
-      const { canvas, view, selection } = cropperElements();
-      // The frame never leaves the picture.
-      selection.addEventListener('change', (event) => {
-        const frame = (event as CustomEvent<Rect>).detail;
-        const shown = layout.current?.placement.shown;
-        if (shown && !frameWithin(frame, shown)) event.preventDefault();
-      });
-      box.append(canvas);
+      canvas.style.visibility = '';
       open.current = { display, natural, selection, view };
       setShownPicture({ display, natural });
       place(0, INITIAL_PRESET);

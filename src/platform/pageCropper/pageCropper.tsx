@@ -8,7 +8,7 @@ import { canvasLimitFor } from '../../imaging/canvasLimit';
 import type { DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
 import { shortToast, type Toast } from '../toast';
-import { isCompleteJpeg } from '../../imaging/jpegEnd';
+import { isCompleteJpegFile } from '../../imaging/jpegEnd';
 import { decodeOffMain } from '../../imaging/pictureDecode';
 
 /** How long the crop page takes to fade out once it has answered. */
@@ -44,7 +44,7 @@ export class PageCropper implements ImageCropper {
     let CropPage: typeof import('./cropPage').CropPage;
     try {
       // A JPEG cut short would be drawn half blank, and saved so.
-      if (isCompleteJpeg(new Uint8Array(await picture.arrayBuffer())) === false) {
+      if ((await isCompleteJpegFile(picture)) === false) {
         throw new Error('The picture ends before its end: it was not copied whole');
       }
       // Looked up now, so it is known by the time the crop is written.
