@@ -29,7 +29,7 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   try {
     full = await decoding;
     if (full.width === 0 || full.height === 0) throw new Error('Empty picture');
-    const display = await scaledBitmap(full, request.size.width, request.size.height);
+    const display = scaledBitmap(full, request.size.width, request.size.height);
     const answer: DecodeAnswer = { id: request.id, display, full };
     scope.postMessage(answer, [display, full]);
   } catch (error) {
@@ -42,15 +42,12 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   }
 };
 
-/** A copy of `full` at the given size; drawn on a canvas where the engine ignores resize options. */
-async function scaledBitmap(full: ImageBitmap, width: number, height: number) {
-  const resized = await createImageBitmap(full, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
-  if (resized.width === width && resized.height === height) return resized;
-  resized.close();
+/**
+ * A copy of `full` at the given size, drawn with high-quality smoothing as
+ * `scaledCopy` draws it on the main thread (a canvas draw here is a few
+ * times faster than `createImageBitmap`'s own resize at the same quality).
+ */
+function scaledBitmap(full: ImageBitmap, width: number, height: number): ImageBitmap {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   context.imageSmoothingEnabled = true;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   cropOutput,
   displaySize,
@@ -244,22 +245,33 @@ export function CropPage(props: CropPageProps): ReactNode {
         display.release();
         return;
       }
-      // Looked for now, so the corners are ready by the time "Straighten" is pressed.
-      found.current = pageWorker
-        .findCorners(display.image as ImageBitmap | HTMLCanvasElement, natural)
-        .catch(() => null);
-      void found.current.then(() => performance.mark('pw-corners-found'));
-      await nextTask();
-      if (gone) {
-        display.release();
-        return;
+      if (!decoding) {
+        // The copy was drawn here: the page is shown in a task of its own.
+        await nextTask();
+        if (gone) {
+          display.release();
+          return;
+        }
       }
       canvas.style.visibility = '';
-      open.current = { display, natural, selection, view };
-      setShownPicture({ display, natural });
-      place(0, INITIAL_PRESET);
-      setReady(true);
+      const shown = { display, natural };
+      open.current = { ...shown, selection, view };
+      // Rendered in this task, so the frame that first shows the picture
+      // has "Done" and the tools usable too, rather than the one after it.
+      flushSync(() => {
+        setShownPicture(shown);
+        place(0, INITIAL_PRESET);
+        setReady(true);
+      });
       onReady();
+      // Looked for as soon as the picture has been painted, so the corners
+      // are ready by the time "Straighten" is pressed, and the finder's
+      // scaling of the copy stays out of the frame that first shows it.
+      const source = shown.display.image as ImageBitmap | HTMLCanvasElement;
+      found.current = afterPaint()
+        .then(() => (gone ? null : pageWorker.findCorners(source, natural)))
+        .catch(() => null);
+      void found.current.then(() => performance.mark('pw-corners-found'));
     };
     start().catch((error: unknown) => {
       if (!gone) onFailed(error);
@@ -416,6 +428,23 @@ function pixelsOf(image: ImageBitmap | HTMLCanvasElement): DecodedPicture {
       else image.close();
     },
   };
+}
+
+/**
+ * Resolves once the next frame has been painted (a message posted from the
+ * frame runs after its paint), or after a short while where no frame comes
+ * (a page in the background).
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      void nextTask().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
 }
 
 const density = () => window.devicePixelRatio || 1;
