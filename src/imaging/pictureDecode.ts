@@ -188,3 +188,34 @@ export function decodeOffMain(picture: Blob): PictureDecoding | null {
     },
   };
 }
+
+/** Decodes started for a file before the crop step asked for one, each let go if not taken. */
+const ahead = new WeakMap<Blob, PictureDecoding>();
+
+/** How long a decode started ahead waits to be taken before it is let go. */
+const AHEAD_MS = 3000;
+
+/**
+ * Starts decoding a just-picked file off the main thread, so that the crop
+ * step finds it under way. Let go when not taken within a few seconds: at
+ * most one full-size copy is kept for long.
+ */
+export function decodeAhead(picture: Blob): void {
+  if (ahead.has(picture)) return;
+  const decoding = decodeOffMain(picture);
+  if (!decoding) return;
+  ahead.set(picture, decoding);
+  setTimeout(() => {
+    if (ahead.get(picture) !== decoding) return;
+    ahead.delete(picture);
+    decoding.cancel();
+  }, AHEAD_MS);
+}
+
+/** The decode started ahead for this file, now the caller's; else one started now (or null). */
+export function takeDecode(picture: Blob): PictureDecoding | null {
+  const started = ahead.get(picture);
+  if (!started) return decodeOffMain(picture);
+  ahead.delete(picture);
+  return started;
+}

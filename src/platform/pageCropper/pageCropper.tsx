@@ -9,7 +9,7 @@ import type { DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
 import { shortToast, type Toast } from '../toast';
 import { isCompleteJpegFile } from '../../imaging/jpegEnd';
-import { decodeOffMain } from '../../imaging/pictureDecode';
+import { takeDecode } from '../../imaging/pictureDecode';
 
 /** How long the crop page takes to fade out once it has answered. */
 const FADE_MS = 200;
@@ -39,8 +39,8 @@ export class PageCropper implements ImageCropper {
     const page = import('./cropPage');
     page.catch(() => {});
     const picture = await source.read();
-    // Decoded from now on, beside the checks and the page's loading.
-    const decoding = decodeOffMain(picture);
+    // Decoded from now on (or since it was picked), beside the checks and the page's loading.
+    const decoding = takeDecode(picture);
     let CropPage: typeof import('./cropPage').CropPage;
     try {
       // A JPEG cut short would be drawn half blank, and saved so.
