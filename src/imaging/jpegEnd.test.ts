@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isCompleteJpeg } from './jpegEnd';
+import { isCompleteJpeg, isCompleteJpegFile } from './jpegEnd';
 
 const whole = new Uint8Array(
   readFileSync(new URL('../testing/fixtures/picture-30x20.jpg', import.meta.url)),
@@ -40,5 +40,44 @@ describe('isCompleteJpeg', () => {
     ['text', new TextEncoder().encode('hello, not a picture')],
   ])('says null for %s', (_what, bytes) => {
     expect(isCompleteJpeg(bytes)).toBeNull();
+  });
+});
+
+describe('isCompleteJpegFile', () => {
+  /** A head that ends just past the scan header, so the fixture is judged by its last bytes. */
+  const head = scanStart + 16;
+  /** A JPEG cut right after the end marker of a thumbnail inside its first header segment. */
+  const thumbnail = [0xff, 0xd8, 0x00, 0x11, 0x22, 0xff, 0xd9];
+  const segment = [0xff, 0xe1, 0x00, 2 + thumbnail.length + 50, ...thumbnail];
+  const cutAfterThumbnail = new Uint8Array([0xff, 0xd8, ...segment]);
+  const appended = new Uint8Array([...whole, ...new Uint8Array(5000).fill(0xab)]);
+
+  it.each([
+    ['a whole JPEG', whole, true],
+    ['a JPEG cut in its picture data', whole.subarray(0, whole.length - 40), false],
+    ['a JPEG cut just before its end marker', whole.subarray(0, whole.length - 1), false],
+    ['a JPEG with data after its end marker', appended, true],
+    ['a JPEG cut after a thumbnail in its headers', cutAfterThumbnail, false],
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), null],
+  ])('judges %s as the whole-file walk does', async (_what, bytes, expected) => {
+    for (const headBytes of [head, 8, bytes.length + 1]) {
+      const file = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      expect(await isCompleteJpegFile(file, headBytes)).toBe(expected);
+    }
+    expect(isCompleteJpeg(bytes)).toBe(expected);
+  });
+
+  it('reads only the head and the last bytes of a whole photo', async () => {
+    const read: number[] = [];
+    const file = new Blob([whole]);
+    const slice = file.slice.bind(file);
+    file.slice = (start?: number, end?: number) => {
+      const part = slice(start, end);
+      read.push(part.size);
+      return part;
+    };
+    file.arrayBuffer = () => Promise.reject(new Error('the whole file was read'));
+    expect(await isCompleteJpegFile(file, head)).toBe(true);
+    expect(read).toEqual([head, 2]);
   });
 });

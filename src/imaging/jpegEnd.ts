@@ -44,3 +44,49 @@ export function isCompleteJpeg(bytes: Uint8Array): boolean | null {
   }
   return false;
 }
+
+/** The bytes read from a file's start to find where its picture data begins. */
+const HEAD_BYTES = 1 << 18;
+
+/**
+ * `isCompleteJpeg` for a file, reading only its start and its last two bytes
+ * in the usual case: a photo's picture data never holds 0xff 0xd9 (a 0xff
+ * there is followed by 0x00 or a restart marker), so a file whose headers
+ * end within its first `headBytes` and whose last bytes are the end marker
+ * is whole. Otherwise (data appended after the end, or long headers) the
+ * whole file is read and walked.
+ */
+export async function isCompleteJpegFile(
+  file: Blob,
+  headBytes = HEAD_BYTES,
+): Promise<boolean | null> {
+  const head = new Uint8Array(await file.slice(0, headBytes).arrayBuffer());
+  if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return null;
+  if (file.size <= head.length) return isCompleteJpeg(head);
+  if (pictureDataStart(head) !== null) {
+    const end = new Uint8Array(await file.slice(file.size - 2).arrayBuffer());
+    if (end[0] === 0xff && end[1] === 0xd9) return true;
+  }
+  return isCompleteJpeg(new Uint8Array(await file.arrayBuffer()));
+}
+
+/** Where the first scan's picture data begins, or null when the headers run past `bytes`. */
+function pictureDataStart(bytes: Uint8Array): number | null {
+  let at = 2;
+  while (at + 3 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xd9) return null; // ends before any picture data
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+    if (marker === 0xda) return at <= bytes.length ? at : null;
+  }
+  return null;
+}

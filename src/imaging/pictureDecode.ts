@@ -88,3 +88,134 @@ export function decodeResizes(): Promise<boolean> {
   );
   return resizing;
 }
+
+/** What the decode worker is asked: start a decode, make its screen copy, or let it go. */
+export type DecodeRequest =
+  | { kind: 'decode'; id: number; picture: Blob }
+  | { kind: 'show'; id: number; size: Size }
+  | { kind: 'drop'; id: number };
+
+/** The decode worker's answer to a 'show': both bitmaps moved over, or why not. */
+export type DecodeAnswer =
+  { id: number; display: ImageBitmap; full: ImageBitmap } | { id: number; error: string };
+
+/** A picture being decoded at full size off the main thread, before its screen size is known. */
+export interface PictureDecoding {
+  /**
+   * The full-size picture, upright, and a copy of it at `size` (stretched to
+   * it), both the caller's to let go. Asked once.
+   */
+  shown(size: Size): Promise<{ display: DecodedPicture; full: ImageBitmap }>;
+  /** Lets the decode go when it is not wanted, or no longer (a no-op once shown). */
+  cancel(): void;
+}
+
+/** One worker for every decode: it holds nothing between them. */
+let decodeWorker: Worker | null = null;
+let lastRequest = 0;
+const answers = new Map<number, (answer: DecodeAnswer) => void>();
+
+function worker(): Worker | null {
+  if (decodeWorker) return decodeWorker;
+  if (typeof OffscreenCanvas !== 'function' || typeof Worker !== 'function') return null;
+  try {
+    decodeWorker = new Worker(new URL('./pictureDecode.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+  } catch {
+    return null;
+  }
+  decodeWorker.onmessage = (event: MessageEvent<DecodeAnswer>) => {
+    const answer = answers.get(event.data.id);
+    answers.delete(event.data.id);
+    answer?.(event.data);
+  };
+  decodeWorker.onerror = (event) => {
+    event.preventDefault();
+    // A worker that cannot run answers every open request with the failure.
+    for (const [id, answer] of answers) answer({ id, error: event.message || 'Decode failed' });
+    answers.clear();
+  };
+  return decodeWorker;
+}
+
+/** Starts the decode worker now, so that it is running by the time a picture is picked. */
+export function warmUpDecoder(): void {
+  worker();
+}
+
+/**
+ * Starts decoding a picture file at full size, upright by its EXIF
+ * orientation, in a worker, where the screen copy is then scaled too; the
+ * main thread only receives the two bitmaps. Null where there is no
+ * worker with `OffscreenCanvas` (iOS before 16.4): decode there with
+ * `decodeAtSize` or at full size.
+ */
+export function decodeOffMain(picture: Blob): PictureDecoding | null {
+  const decoder = worker();
+  if (!decoder) return null;
+  const id = ++lastRequest;
+  decoder.postMessage({ kind: 'decode', id, picture } satisfies DecodeRequest);
+  let asked = false;
+  let cancelled = false;
+  return {
+    shown(size) {
+      if (asked || cancelled) return Promise.reject(new Error('The decode was asked for already'));
+      asked = true;
+      const width = Math.max(1, Math.round(size.width));
+      const height = Math.max(1, Math.round(size.height));
+      return new Promise((resolve, reject) => {
+        answers.set(id, (answer) => {
+          if ('error' in answer) return reject(new Error(answer.error));
+          const { display, full } = answer;
+          if (cancelled) {
+            display.close();
+            full.close();
+            return reject(new Error('The decode was let go'));
+          }
+          resolve({
+            display: { image: display, width, height, release: () => display.close() },
+            full,
+          });
+        });
+        decoder.postMessage({ kind: 'show', id, size: { width, height } } satisfies DecodeRequest);
+      });
+    },
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      if (!asked) decoder.postMessage({ kind: 'drop', id } satisfies DecodeRequest);
+    },
+  };
+}
+
+/** Decodes started for a file before the crop step asked for one, each let go if not taken. */
+const ahead = new WeakMap<Blob, PictureDecoding>();
+
+/** How long a decode started ahead waits to be taken before it is let go. */
+const AHEAD_MS = 3000;
+
+/**
+ * Starts decoding a just-picked file off the main thread, so that the crop
+ * step finds it under way. Let go when not taken within a few seconds: at
+ * most one full-size copy is kept for long.
+ */
+export function decodeAhead(picture: Blob): void {
+  if (ahead.has(picture)) return;
+  const decoding = decodeOffMain(picture);
+  if (!decoding) return;
+  ahead.set(picture, decoding);
+  setTimeout(() => {
+    if (ahead.get(picture) !== decoding) return;
+    ahead.delete(picture);
+    decoding.cancel();
+  }, AHEAD_MS);
+}
+
+/** The decode started ahead for this file, now the caller's; else one started now (or null). */
+export function takeDecode(picture: Blob): PictureDecoding | null {
+  const started = ahead.get(picture);
+  if (!started) return decodeOffMain(picture);
+  ahead.delete(picture);
+  return started;
+}

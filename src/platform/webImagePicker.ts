@@ -1,5 +1,7 @@
 import type { ImagePicker, ImageSource } from './imagePicker';
 import type { PictureFile } from './pictureFile';
+import { decodeAhead } from '../imaging/pictureDecode';
+import { needsJpegCopy } from '../lib/paths';
 
 /**
  * The picker in a browser: a file input. The camera button's input asks for
@@ -40,5 +42,9 @@ export class WebImagePicker implements ImagePicker {
 }
 
 function pickedFile(pick: number, file: File): PictureFile {
-  return { path: `/PICKED/${pick}/${file.name}`, read: async () => file };
+  const path = `/PICKED/${pick}/${file.name}`;
+  // Decoded from the moment it is picked, for the crop page that opens on it
+  // next; not a picture that is converted to JPEG first.
+  if (!needsJpegCopy(path)) decodeAhead(file);
+  return { path, read: async () => file };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   cropOutput,
   displaySize,
@@ -13,10 +14,12 @@ import {
 import type { CanvasLimit } from '../../imaging/canvasLimit';
 import {
   decodeAtSize,
+  decodeOffMain,
   decodeResizes,
   nextTask,
   scaledCopy,
   type DecodedPicture,
+  type PictureDecoding,
 } from '../../imaging/pictureDecode';
 import { uprightSizeOf } from '../../imaging/pictureSize';
 import { PageWorker } from '../../imaging/pageDetection/pageWorker';
@@ -40,6 +43,12 @@ import './cropPage.css';
 export interface CropPageProps {
   /** The picture to crop, as picked (any format the browser decodes). */
   picture: Blob;
+  /**
+   * The picture's decode, started already (from `decodeOffMain`) while the
+   * page loaded; the page takes it over, and lets it go if it decodes
+   * another way. Without it the page starts its own.
+   */
+  decoding?: PictureDecoding | null;
   presets: readonly CropPreset[];
   /** The rotate buttons, in order. */
   rotations: readonly CropRotation[];
@@ -104,6 +113,8 @@ export function CropPage(props: CropPageProps): ReactNode {
   const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
     props;
   const { onNoPage } = props;
+  // Taken over once, when the page first opens on the picture.
+  const given = useRef(props.decoding ?? null);
   const host = useRef<HTMLDivElement>(null);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
@@ -165,6 +176,8 @@ export function CropPage(props: CropPageProps): ReactNode {
     const pageWorker = new PageWorker();
     pages.current = pageWorker;
     let display: DecodedPicture | null = null;
+    let decoding = given.current;
+    given.current = null;
     const start = async () => {
       const [, header, resizes] = await Promise.all([
         import('cropperjs'),
@@ -172,9 +185,36 @@ export function CropPage(props: CropPageProps): ReactNode {
         decodeResizes(),
       ]);
       if (gone) return;
+      // Built and styled while the picture decodes, out of sight until it is drawn.
+      const { canvas, view, selection } = cropperElements();
+      // The frame never leaves the picture.
+      selection.addEventListener('change', (event) => {
+        const frame = (event as CustomEvent<Rect>).detail;
+        const shown = layout.current?.placement.shown;
+        if (shown && !frameWithin(frame, shown)) event.preventDefault();
+      });
+      canvas.style.visibility = 'hidden';
+      box.append(canvas);
       const upright = uprightSizeOf(new Uint8Array(header));
+      if (!upright) {
+        decoding?.cancel();
+        decoding = null;
+      } else decoding ??= decodeOffMain(picture);
       let natural: Size;
-      if (upright && resizes) {
+      if (upright && decoding) {
+        // Decoded once at full size in a worker, which scales the page's
+        // copy from it too: the main thread only takes the two bitmaps,
+        // shows the copy and moves the full size on to the encoder.
+        natural = upright;
+        const both = await decoding.shown(displaySize(upright, sizeOf(box), density()));
+        if (gone) {
+          both.display.release();
+          both.full.close();
+          return;
+        }
+        display = both.display;
+        cropEncoder.hold(both.full);
+      } else if (upright && resizes) {
         // The size is known from the header: the page's copy is decoded
         // straight at screen size (off the main thread); then, while the
         // user frames the crop, the encoder decodes the full-size picture
@@ -205,29 +245,33 @@ export function CropPage(props: CropPageProps): ReactNode {
         display.release();
         return;
       }
-      // Looked for now, so the corners are ready by the time "Straighten" is pressed.
-      found.current = pageWorker
-        .findCorners(display.image as ImageBitmap | HTMLCanvasElement, natural)
+      if (!decoding) {
+        // The copy was drawn here: the page is shown in a task of its own.
+        await nextTask();
+        if (gone) {
+          display.release();
+          return;
+        }
+      }
+      canvas.style.visibility = '';
+      const shown = { display, natural };
+      open.current = { ...shown, selection, view };
+      // Rendered in this task, so the frame that first shows the picture
+      // has "Done" and the tools usable too, rather than the one after it.
+      flushSync(() => {
+        setShownPicture(shown);
+        place(0, INITIAL_PRESET);
+        setReady(true);
+      });
+      onReady();
+      // Looked for as soon as the picture has been painted, so the corners
+      // are ready by the time "Straighten" is pressed, and the finder's
+      // scaling of the copy stays out of the frame that first shows it.
+      const source = shown.display.image as ImageBitmap | HTMLCanvasElement;
+      found.current = afterPaint()
+        .then(() => (gone ? null : pageWorker.findCorners(source, natural)))
         .catch(() => null);
       void found.current.then(() => performance.mark('pw-corners-found'));
-      await nextTask();
-      if (gone) {
-        display.release();
-        return;
-      }
-      const { canvas, view, selection } = cropperElements();
-      // The frame never leaves the picture.
-      selection.addEventListener('change', (event) => {
-        const frame = (event as CustomEvent<Rect>).detail;
-        const shown = layout.current?.placement.shown;
-        if (shown && !frameWithin(frame, shown)) event.preventDefault();
-      });
-      box.append(canvas);
-      open.current = { display, natural, selection, view };
-      setShownPicture({ display, natural });
-      place(0, INITIAL_PRESET);
-      setReady(true);
-      onReady();
     };
     start().catch((error: unknown) => {
       if (!gone) onFailed(error);
@@ -238,6 +282,7 @@ export function CropPage(props: CropPageProps): ReactNode {
     window.addEventListener('resize', onResize);
     return () => {
       gone = true;
+      decoding?.cancel();
       window.removeEventListener('resize', onResize);
       const current = open.current;
       open.current = null;
@@ -383,6 +428,23 @@ function pixelsOf(image: ImageBitmap | HTMLCanvasElement): DecodedPicture {
       else image.close();
     },
   };
+}
+
+/**
+ * Resolves once the next frame has been painted (a message posted from the
+ * frame runs after its paint), or after a short while where no frame comes
+ * (a page in the background).
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      void nextTask().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
 }
 
 const density = () => window.devicePixelRatio || 1;

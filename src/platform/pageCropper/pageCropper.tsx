@@ -8,7 +8,8 @@ import { canvasLimitFor } from '../../imaging/canvasLimit';
 import type { DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
 import { shortToast, type Toast } from '../toast';
-import { isCompleteJpeg } from '../../imaging/jpegEnd';
+import { isCompleteJpegFile } from '../../imaging/jpegEnd';
+import { takeDecode } from '../../imaging/pictureDecode';
 
 /** How long the crop page takes to fade out once it has answered. */
 const FADE_MS = 200;
@@ -38,13 +39,21 @@ export class PageCropper implements ImageCropper {
     const page = import('./cropPage');
     page.catch(() => {});
     const picture = await source.read();
-    // A JPEG cut short would be drawn half blank, and saved so.
-    if (isCompleteJpeg(new Uint8Array(await picture.arrayBuffer())) === false) {
-      throw new Error('The picture ends before its end: it was not copied whole');
+    // Decoded from now on (or since it was picked), beside the checks and the page's loading.
+    const decoding = takeDecode(picture);
+    let CropPage: typeof import('./cropPage').CropPage;
+    try {
+      // A JPEG cut short would be drawn half blank, and saved so.
+      if ((await isCompleteJpegFile(picture)) === false) {
+        throw new Error('The picture ends before its end: it was not copied whole');
+      }
+      // Looked up now, so it is known by the time the crop is written.
+      this.files.temporaryDirectory().catch(() => {});
+      ({ CropPage } = await page);
+    } catch (error) {
+      decoding?.cancel();
+      throw error;
     }
-    // Looked up now, so it is known by the time the crop is written.
-    this.files.temporaryDirectory().catch(() => {});
-    const { CropPage } = await page;
     const host = document.createElement('div');
     // Beside Ionic's overlays, so that while it is open the app's toasts can show over it.
     (document.querySelector('ion-app') ?? document.body).append(host);
@@ -70,6 +79,7 @@ export class PageCropper implements ImageCropper {
         root.render(
           <CropPage
             picture={picture}
+            decoding={decoding}
             presets={cropPresetsFor(this.os)}
             rotations={cropRotationsFor(this.os)}
             limit={canvasLimitFor(this.os, navigator.userAgent)}
