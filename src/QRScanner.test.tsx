@@ -116,6 +116,7 @@ describe('ScanQR', () => {
       await screen.getByRole('button', { name: 'Gallery' }).click();
       const shown = await openDialog();
       expect(platform.imagePicker.sources).toEqual(['gallery']);
+      expect(platform.imagePicker.purposes).toEqual(['code']);
       expect(platform.qrCamera.decoded).toEqual([picture]);
       expect(shown.message.textContent).toBe(message);
       expect(shown.buttons()).toEqual(buttons);

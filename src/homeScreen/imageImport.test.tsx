@@ -31,6 +31,7 @@ describe('picture import from the home screen', () => {
     await camera.click();
     await until(() => platform.navigation.pages.length === 2, 'two crop steps pushed');
     expect(platform.imagePicker.sources).toEqual(['camera', 'gallery', 'gallery', 'camera']);
+    expect(platform.imagePicker.purposes).toEqual(['page', 'page', 'page', 'page']);
     const pushed = platform.navigation.pages.map(
       (render) => render() as ReactElement<{ pickedImage: unknown; listKey: unknown }>,
     );

@@ -212,6 +212,11 @@ export function decodeAhead(picture: Blob): void {
   }, AHEAD_MS);
 }
 
+/** Whether a decode started ahead for this file is waiting to be taken. */
+export function decodingAhead(picture: Blob): boolean {
+  return ahead.has(picture);
+}
+
 /** The decode started ahead for this file, now the caller's; else one started now (or null). */
 export function takeDecode(picture: Blob): PictureDecoding | null {
   const started = ahead.get(picture);

@@ -4,6 +4,12 @@ import type { PictureFile } from './pictureFile';
 export type ImageSource = 'camera' | 'gallery';
 
 /**
+ * What the picture is picked for: a page, which the crop page shows next, or
+ * a QR code to read. A picker may start preparing a page's picture at once.
+ */
+export type PickPurpose = 'page' | 'code';
+
+/**
  * The platform's picture picker: one still picture at a time, at its full
  * size and as it was stored (no width or height limit, no re-compression
  * that the platform lets the app avoid).
@@ -18,7 +24,7 @@ export interface ImagePicker {
    * (`gallery`) one picture. Resolves with the picture, or null when the user
    * cancelled. Rejects when the picker fails (access refused, no camera).
    * Each call is a new pick; a pick still open when the next one starts
-   * resolves null.
+   * resolves null. `purpose` is 'page' unless said.
    */
-  chooseImage(source: ImageSource): Promise<PictureFile | null>;
+  chooseImage(source: ImageSource, purpose?: PickPurpose): Promise<PictureFile | null>;
 }

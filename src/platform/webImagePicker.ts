@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource } from './imagePicker';
+import type { ImagePicker, ImageSource, PickPurpose } from './imagePicker';
 import type { PictureFile } from './pictureFile';
 import { decodeAhead } from '../imaging/pictureDecode';
 import { needsJpegCopy } from '../lib/paths';
@@ -14,7 +14,7 @@ export class WebImagePicker implements ImagePicker {
   private open: { input: HTMLInputElement; settle: (file: PictureFile | null) => void } | null =
     null;
 
-  chooseImage(source: ImageSource): Promise<PictureFile | null> {
+  chooseImage(source: ImageSource, purpose: PickPurpose = 'page'): Promise<PictureFile | null> {
     this.open?.settle(null);
     const pick = ++this.picks;
     const input = document.createElement('input');
@@ -31,7 +31,7 @@ export class WebImagePicker implements ImagePicker {
       this.open = { input, settle };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        settle(file ? pickedFile(pick, file) : null);
+        settle(file ? pickedFile(pick, file, purpose) : null);
       });
       // Chromium 113+, Safari 16.4+ and Firefox 91+ tell a cancelled chooser apart.
       input.addEventListener('cancel', () => settle(null));
@@ -41,10 +41,11 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-function pickedFile(pick: number, file: File): PictureFile {
+function pickedFile(pick: number, file: File, purpose: PickPurpose): PictureFile {
   const path = `/PICKED/${pick}/${file.name}`;
-  // Decoded from the moment it is picked, for the crop page that opens on it
-  // next; not a picture that is converted to JPEG first.
-  if (!needsJpegCopy(path)) decodeAhead(file);
+  // A page's picture is decoded from the moment it is picked, for the crop
+  // page that opens on it next; not a picture that is converted to JPEG
+  // first, nor one for the QR reader, which decodes it its own way.
+  if (purpose === 'page' && !needsJpegCopy(path)) decodeAhead(file);
   return { path, read: async () => file };
 }

@@ -48,7 +48,7 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
       new QrcodeReaderViewState({
         clock: screenClock,
         onScan: props.onScan,
-        pickImage: () => platform.imagePicker.chooseImage('gallery'),
+        pickImage: () => platform.imagePicker.chooseImage('gallery', 'code'),
         decodeImage: async (picture) => platform.qrCamera.decodeImage(await picture.read()),
       }),
   );

@@ -1,17 +1,22 @@
-import type { ImagePicker, ImageSource } from '../imagePicker';
+import type { ImagePicker, ImageSource, PickPurpose } from '../imagePicker';
 import type { PictureFile } from '../pictureFile';
 
 /**
  * A picker that answers from a queue: each pick takes the next answer (a
  * picture, null for a cancel, or an Error to reject with); with the queue
- * empty it cancels. Every source asked is recorded.
+ * empty it cancels. Every source and purpose asked is recorded.
  */
 export class FakeImagePicker implements ImagePicker {
   readonly sources: ImageSource[] = [];
+  readonly purposes: PickPurpose[] = [];
   readonly answers: (PictureFile | null | Error)[] = [];
 
-  async chooseImage(source: ImageSource): Promise<PictureFile | null> {
+  async chooseImage(
+    source: ImageSource,
+    purpose: PickPurpose = 'page',
+  ): Promise<PictureFile | null> {
     this.sources.push(source);
+    this.purposes.push(purpose);
     const answer = this.answers.shift() ?? null;
     if (answer instanceof Error) throw answer;
     return answer;
