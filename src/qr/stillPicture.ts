@@ -1,10 +1,11 @@
+import { WEBKIT_CANVAS_LIMIT } from '../lib/canvasLimit';
 import type { Size } from '../lib/geometry';
 import type { FoundCode } from './zxingQr';
 
 /** The long side a photo is first read at: large enough for a code, small enough to be quick. */
 export const FIRST_PASS_LONG_SIDE = 1600;
 /** The most pixels a phone's canvas holds (iOS draws nothing into a larger one). */
-export const MAX_CANVAS_PIXELS = 16_777_216;
+const MAX_CANVAS_PIXELS = WEBKIT_CANVAS_LIMIT.maxArea;
 
 /**
  * The sizes a picture is read at, in order: first downscaled to a long side

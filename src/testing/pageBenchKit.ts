@@ -7,5 +7,5 @@ export { flattenPage } from '../imaging/pageDetection/flattenPage';
 export { drawTiles, planTiles, startPage } from '../imaging/pageDetection/flattenTiles';
 export { insetQuad } from '../imaging/pageDetection/quadGeometry';
 export { A4_RATIO, planFlatPage } from '../imaging/pageDetection/pageProportions';
-export { CHROMIUM_CANVAS_LIMIT } from '../imaging/canvasLimit';
+export { CHROMIUM_CANVAS_LIMIT } from '../lib/canvasLimit';
 export { makeFlatPage, makePagePhoto, pageInView, PHOTO_SCENES } from './pagePhotos';

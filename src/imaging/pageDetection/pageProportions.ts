@@ -11,7 +11,7 @@
  * fall back to the ratio of the averaged opposite sides.
  */
 import type { Size } from '../../lib/geometry';
-import { fitCanvasLimit, type CanvasLimit } from '../canvasLimit';
+import { fitCanvasLimit, type CanvasLimit } from '../../lib/canvasLimit';
 import { distance, type Point, type Quad } from './quadGeometry';
 
 export const A4_RATIO = 210 / 297;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHROMIUM_CANVAS_LIMIT } from '../canvasLimit';
+import { CHROMIUM_CANVAS_LIMIT } from '../../lib/canvasLimit';
 import { makePagePhoto, PHOTO_SCENES, type PagePhoto } from '../../testing/pagePhotos';
 import { A4_RATIO, planFlatPage } from './pageProportions';
 import { PageWorker } from './pageWorker';

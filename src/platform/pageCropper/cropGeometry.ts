@@ -1,6 +1,6 @@
 /** Pure geometry of the crop page: where the picture sits, the crop frame, and the output size. */
 
-import { fitCanvasLimit, type CanvasLimit } from '../../imaging/canvasLimit';
+import { fitCanvasLimit, type CanvasLimit } from '../../lib/canvasLimit';
 import type { Rect, Size } from '../../lib/geometry';
 
 // The crop page's parts take the app's one size and rectangle from here.

@@ -11,7 +11,7 @@ import {
   type Rect,
   type Size,
 } from './cropGeometry';
-import type { CanvasLimit } from '../../imaging/canvasLimit';
+import type { CanvasLimit } from '../../lib/canvasLimit';
 import {
   decodeAtSize,
   decodeOffMain,

@@ -4,7 +4,7 @@ import type { DeviceOs } from '../deviceOs';
 import type { Files } from '../files';
 import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper';
 import type { PictureFile } from '../pictureFile';
-import { canvasLimitFor } from '../../imaging/canvasLimit';
+import { canvasLimitFor } from '../../lib/canvasLimit';
 import type { DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
 import { shortToast, type Toast } from '../toast';

@@ -1,6 +1,6 @@
 /** What the largest canvas is where the app runs, and how a size is fitted into it. */
 
-import type { Size } from '../lib/geometry';
+import type { Size } from './geometry';
 
 /** The largest canvas a platform draws into: its pixel count and its longest side. */
 export interface CanvasLimit {
