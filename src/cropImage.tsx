@@ -7,7 +7,7 @@ import { usePageBackHandler } from './platform/pageScope';
 import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
 import { shortToast } from './platform/toast';
-import { editorPictureSize, SaveToPdf } from './saveToPdf/SaveToPdf';
+import { editorPictureSize, holdEditorWorker, SaveToPdf } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
 
 /** What the crop step keeps while it runs. */
@@ -41,6 +41,10 @@ export function CropImage(props: {
       shown.current = false;
     };
   }, []);
+
+  // The editor's filter worker starts while the user crops, so that none
+  // starts between "Done" and the editor's first page.
+  useEffect(() => holdEditorWorker(), []);
 
   useEffect(() => {
     if (started.current) return;

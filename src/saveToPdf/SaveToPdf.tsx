@@ -21,6 +21,8 @@ import './SaveToPdf.css';
 
 /** The picture size the editor draws at, so the crop step can hand it over ready to use. */
 export { editorPictureSize } from './pageArea';
+/** Starts the editor's filter worker ahead, kept until the returned function is called. */
+export { holdFilterWorker as holdEditorWorker } from './filterLayers';
 
 const MemoAppBar = memo(AppBar);
 const MemoAdBanner = memo(AdBanner);

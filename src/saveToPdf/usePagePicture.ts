@@ -3,7 +3,7 @@ import type { CroppedPicture } from '../platform/imageCropper';
 import { decodeAtSize, nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
 import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
 import type { ColorMatrix } from './colorFilters';
-import { FilterLayers, type LayerView } from './filterLayers';
+import { FilterLayers, layersPaintOffThread, type LayerView } from './filterLayers';
 import { PREVIEW_BOX } from './filterPanel';
 import { HIGHEST_SCALE } from './pageArea';
 import { paintedSize, type PageSize } from './pagePainter';
@@ -37,8 +37,10 @@ export function usePagePicture(
         held.push(decoded);
         rememberOpaque(decoded.image);
         own = imageFile.size ?? null;
-        // The editor's mount commits in a task of its own; the page's first
-        // paint and the filter layers' start follow in the next.
+        // The layers start at once (the worker does their painting); the
+        // editor's mount commits in a task of its own and the page's first
+        // paint follows in the next.
+        if (layersPaintOffThread()) startLayers(decoded.image, firstPage.current);
         await nextTask();
       } else {
         const blob = await imageFile.read();
@@ -52,7 +54,7 @@ export function usePagePicture(
       }
       if (gone) return;
       setPicture(decoded);
-      setLayers(startLayers(decoded.image, firstPage.current));
+      setLayers((made ?? startLayers(decoded.image, firstPage.current)).view());
       // The page is painted first; the previews follow in a task of their own.
       await nextTask();
       if (gone) return;
@@ -62,7 +64,7 @@ export function usePagePicture(
       setPreview({ copy, size });
     };
     let made: FilterLayers | null = null;
-    const startLayers = (image: CanvasImageSource, area: PageSize): LayerView => {
+    const startLayers = (image: CanvasImageSource, area: PageSize): FilterLayers => {
       const { filters, first } = shownFilter();
       made = new FilterLayers({
         picture: image,
@@ -74,7 +76,7 @@ export function usePagePicture(
           if (!gone) setLayers(view);
         },
       });
-      return made.view();
+      return made;
     };
     decode().catch(() => {});
     return () => {
