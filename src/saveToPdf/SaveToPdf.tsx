@@ -23,6 +23,8 @@ import './SaveToPdf.css';
 export { editorPictureSize } from './pageArea';
 /** Starts the editor's filter worker ahead, kept until the returned function is called. */
 export { holdFilterWorker as holdEditorWorker } from './filterLayers';
+/** Starts the filter layers of a crop for the editor about to open on it. */
+export { prepareEditorLayers } from './usePagePicture';
 
 const MemoAppBar = memo(AppBar);
 const MemoAdBanner = memo(AdBanner);

@@ -140,7 +140,7 @@ export class FilterLayers {
   private held: (() => void) | null = null;
   private worker: Worker | null = null;
   private base: HTMLCanvasElement | null = null;
-  private readonly onChange: (view: LayerView) => void;
+  private onChange: (view: LayerView) => void;
 
   /**
    * Starts making the layers of `picture` on a page area of `page` at
@@ -198,6 +198,23 @@ export class FilterLayers {
     const pixels = context.getImageData(0, 0, size.width, size.height).data;
     const job: LayerJob = { job: this.job, matrices, pixels: pixels.buffer, ...size };
     this.worker.postMessage(job, [pixels.buffer]);
+  }
+
+  /** Whether these are the layers of `picture` on `page` at `scale`, `first` made first. */
+  serves(picture: CanvasImageSource, page: PageSize, scale: number, first: ColorMatrix): boolean {
+    const firstMade = this.matrices[0];
+    return (
+      picture === this.picture &&
+      scale === this.scale &&
+      page.width === this.page.width &&
+      page.height === this.page.height &&
+      (isIdentity(first) ? true : firstMade !== undefined && keyOf(firstMade) === keyOf(first))
+    );
+  }
+
+  /** From now on `onChange` is told of the layers instead (layers started before their editor was there). */
+  listen(onChange: (view: LayerView) => void): void {
+    this.onChange = onChange;
   }
 
   /** The view of the layers as they are now. */

@@ -14,8 +14,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 /** The job being worked on; a newer job or a cancel makes the one running stop. */
 let current = 0;
 
-const send = (message: LayerMessage, transfer: Transferable[] = []) =>
-  scope.postMessage(message, transfer);
+/** Sends a layer or a stop; the warm-up's own (job -1) are dropped here. */
+const send = (message: LayerMessage, transfer: Transferable[] = []) => {
+  if (message.job >= 0) scope.postMessage(message, transfer);
+  else if ('bitmap' in message) message.bitmap.close();
+};
 
 /** Lets a newer job or a cancel in between two layers. */
 const yieldToMessages = () =>
@@ -24,6 +27,30 @@ const yieldToMessages = () =>
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
+
+// The first page's layers are waited for: the road they take (a canvas, a
+// paint, a read-back, a filter, a bitmap) is walked once on a tiny page as
+// soon as the worker starts, so the first real job does not pay for the
+// engine's first use of each step.
+void (async () => {
+  if (typeof OffscreenCanvas !== 'function') return;
+  const tiny = new OffscreenCanvas(4, 4);
+  const picture = tiny.transferToImageBitmap();
+  const grey: ColorMatrix = [
+    0.3, 0.59, 0.11, 0, 0, 0.3, 0.59, 0.11, 0, 0, 0.3, 0.59, 0.11, 0, 0, 0, 0, 0, 1, 0,
+  ];
+  await run(
+    {
+      job: -1,
+      matrices: [grey],
+      picture,
+      page: { width: 2, height: 2 },
+      scale: 2,
+      size: { width: 4, height: 4 },
+    },
+    true,
+  );
+})().catch(() => {});
 
 scope.onmessage = (event: MessageEvent<LayerJob | { cancel: number }>) => {
   const data = event.data;
@@ -35,8 +62,9 @@ scope.onmessage = (event: MessageEvent<LayerJob | { cancel: number }>) => {
   void run(data);
 };
 
-async function run(job: LayerJob): Promise<void> {
+async function run(job: LayerJob, warmUp = false): Promise<void> {
   const { job: id, matrices } = job;
+  if (warmUp) current = id;
   let base: OffscreenCanvas | null = null;
   try {
     let unfiltered: Uint8ClampedArray<ArrayBuffer>;

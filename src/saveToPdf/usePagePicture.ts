@@ -5,9 +5,40 @@ import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
 import type { ColorMatrix } from './colorFilters';
 import { FilterLayers, layersPaintOffThread, type LayerView } from './filterLayers';
 import { PREVIEW_BOX } from './filterPanel';
-import { HIGHEST_SCALE } from './pageArea';
+import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
+import { initialSaveToPdfState } from './saveToPdfState';
+import { DateTime } from '../Model/dateTime';
 import { paintedSize, type PageSize } from './pagePainter';
 import { rememberOpaque } from './pageRender';
+
+/** Layers started for a crop before its editor opened, until the editor takes them. */
+const prepared = new WeakMap<CroppedPicture, FilterLayers>();
+
+/**
+ * Starts the filter layers of a crop's pixels for the editor about to open
+ * on a screen of `screen`, under the filter it opens on, so that the
+ * worker paints and filters while the editor is mounted and laid out. The
+ * editor takes them over (see `usePagePicture`); `release` lets them go if
+ * it never did. Nothing is started where the main thread would paint them.
+ */
+export function prepareEditorLayers(imageFile: CroppedPicture, screen: PageSize): () => void {
+  if (!imageFile.shown || !layersPaintOffThread()) return () => {};
+  const { filters, filterIndex } = initialSaveToPdfState(DateTime.now());
+  const layers = new FilterLayers({
+    picture: imageFile.shown.image,
+    page: pageAreaOf(screen),
+    scale: window.devicePixelRatio || 1,
+    filters,
+    first: filters[filterIndex]!,
+    onChange: () => {},
+  });
+  prepared.set(imageFile, layers);
+  return () => {
+    if (prepared.get(imageFile) !== layers) return;
+    prepared.delete(imageFile);
+    layers.close();
+  };
+}
 
 /**
  * The picture at the largest size the page is ever drawn (the "High" render
@@ -66,15 +97,25 @@ export function usePagePicture(
     let made: FilterLayers | null = null;
     const startLayers = (image: CanvasImageSource, area: PageSize): FilterLayers => {
       const { filters, first } = shownFilter();
+      const onChange = (view: LayerView) => {
+        if (!gone) setLayers(view);
+      };
+      const ready = prepared.get(imageFile);
+      prepared.delete(imageFile);
+      const scale = window.devicePixelRatio || 1;
+      if (ready?.serves(image, area, scale, first)) {
+        ready.listen(onChange);
+        made = ready;
+        return ready;
+      }
+      ready?.close();
       made = new FilterLayers({
         picture: image,
         page: area,
-        scale: window.devicePixelRatio || 1,
+        scale,
         filters,
         first,
-        onChange: (view) => {
-          if (!gone) setLayers(view);
-        },
+        onChange,
       });
       return made;
     };
