@@ -91,17 +91,12 @@ async function run(job: LayerJob, warmUp = false): Promise<void> {
       send({ job: id, stopped: 'transparent' });
       return;
     }
-    const scratch = base ? new OffscreenCanvas(width, height) : null;
-    const scratchContext = scratch?.getContext('2d') ?? null;
     for (const [index, matrix] of matrices.entries()) {
       if (current !== id) return;
       const filtered = new Uint8ClampedArray(unfiltered);
       applyColorMatrix(filtered, matrix);
-      if (scratch && scratchContext) {
-        scratchContext.putImageData(new ImageData(filtered, width, height), 0, 0);
-        const bitmap = scratch.transferToImageBitmap();
-        send({ job: id, index, bitmap }, [bitmap]);
-      } else if (typeof createImageBitmap === 'function') {
+      // Straight from the pixels: quicker here than putting them on a canvas first.
+      if (typeof createImageBitmap === 'function') {
         const bitmap = await createImageBitmap(new ImageData(filtered, width, height));
         send({ job: id, index, bitmap }, [bitmap]);
       } else {
