@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { CroppedPicture } from '../platform/imageCropper';
@@ -56,9 +56,13 @@ function Editor({
 }) {
   const shownFilter = useCallback(() => ({ filters: matrices, first: grayscale }), []);
   const { picture, layers } = usePagePicture(imageFile, page, shownFilter);
-  seen.layers = layers;
-  seen.picture = picture?.image ?? null;
+  useLayoutEffect(() => see(seen, layers, picture?.image ?? null));
   return null;
+}
+
+function see(seen: Seen, layers: LayerView | null, picture: CanvasImageSource | null): void {
+  seen.layers = layers;
+  seen.picture = picture;
 }
 
 /** The page drawn from the editor's Grayscale layer, beside the page `paintPage` paints of `image`. */

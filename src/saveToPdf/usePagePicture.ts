@@ -11,6 +11,9 @@ import { DateTime } from '../Model/dateTime';
 import { paintedSize, type PageSize } from './pagePainter';
 import { rememberOpaque } from './pageRender';
 
+/** The previews' copy is made by then even when the page's first layer has not come. */
+const PREVIEWS_WAIT_MS = 300;
+
 /** Layers started for a crop before its editor opened, until the editor takes them. */
 const prepared = new WeakMap<CroppedPicture, FilterLayers>();
 
@@ -86,7 +89,14 @@ export function usePagePicture(
       if (gone) return;
       setPicture(decoded);
       setLayers((made ?? startLayers(decoded.image, firstPage.current)).view());
-      // The page is painted first; the previews follow in a task of their own.
+      // The page is painted first: the previews' copy (a large drawing at a
+      // phone's density) waits for the page's first layer, or a short while
+      // when none is coming, and the frame after it.
+      await Promise.race([
+        layerCame,
+        new Promise((resolve) => setTimeout(resolve, PREVIEWS_WAIT_MS)),
+      ]);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       await nextTask();
       if (gone) return;
       const size = fitInside(own ?? firstPage.current, { width: PREVIEW_BOX, height: PREVIEW_BOX });
@@ -95,9 +105,12 @@ export function usePagePicture(
       setPreview({ copy, size });
     };
     let made: FilterLayers | null = null;
+    let layerArrived = () => {};
+    const layerCame = new Promise<void>((resolve) => (layerArrived = resolve));
     const startLayers = (image: CanvasImageSource, area: PageSize): FilterLayers => {
       const { filters, first } = shownFilter();
       const onChange = (view: LayerView) => {
+        layerArrived();
         if (!gone) setLayers(view);
       };
       const ready = prepared.get(imageFile);
