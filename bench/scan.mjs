@@ -62,7 +62,12 @@ function installProbes() {
   window.benchStopGaps = (since) => {
     window.benchGaps.running = false;
     const gaps = window.benchGaps.list.filter(([start]) => start >= since);
-    if (window.benchDebug) console.log(JSON.stringify(window.benchGaps.list));
+    if (window.benchDebug) {
+      // Where "Done" and the editor's first page fall among the gaps.
+      const at = (mark) => performance.getEntriesByName(mark)[0]?.startTime;
+      const marks = { done: at('bench-done'), painted: at('pw-editor-painted') };
+      console.log(JSON.stringify(marks), JSON.stringify(window.benchGaps.list));
+    }
     return Math.max(0, ...gaps.map(([, duration]) => duration));
   };
   // The moments the app cannot mark itself: the file handed over, "Done" released, a filter tapped.

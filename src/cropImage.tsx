@@ -7,7 +7,12 @@ import { usePageBackHandler } from './platform/pageScope';
 import type { PictureFile } from './platform/pictureFile';
 import { usePlatform } from './platform/platformContext';
 import { shortToast } from './platform/toast';
-import { editorPictureSize, SaveToPdf } from './saveToPdf/SaveToPdf';
+import {
+  editorPictureSize,
+  holdEditorWorker,
+  prepareEditorLayers,
+  SaveToPdf,
+} from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
 
 /** What the crop step keeps while it runs. */
@@ -42,6 +47,13 @@ export function CropImage(props: {
     };
   }, []);
 
+  // The editor's filter worker starts while the user crops, so that none
+  // starts between "Done" and the editor's first page.
+  useEffect(() => holdEditorWorker(), []);
+  // Layers started for an editor that never took them go with this step.
+  const releaseLayers = useRef(() => {});
+  useEffect(() => () => releaseLayers.current(), []);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -67,6 +79,9 @@ export function CropImage(props: {
         return;
       }
       state.current.croppedImage = cropped;
+      // The editor's first layer is made while the editor itself is mounted.
+      const screen = { width: window.innerWidth, height: window.innerHeight };
+      releaseLayers.current = prepareEditorLayers(cropped, screen);
       void platform.navigation.push(() => <SaveToPdf imageFile={cropped} listKey={listKey} />);
     };
     // A picture that cannot be opened (no picture, empty, cut short) takes

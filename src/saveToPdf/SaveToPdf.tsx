@@ -21,8 +21,14 @@ import './SaveToPdf.css';
 
 /** The picture size the editor draws at, so the crop step can hand it over ready to use. */
 export { editorPictureSize } from './pageArea';
+/** Starts the editor's filter worker ahead, kept until the returned function is called. */
+export { holdFilterWorker as holdEditorWorker } from './filterLayers';
+/** Starts the filter layers of a crop for the editor about to open on it. */
+export { prepareEditorLayers } from './usePagePicture';
 
 const MemoAppBar = memo(AppBar);
+/** The panels appear by then even when the page has not painted yet. */
+const PANELS_AT_LATEST_MS = 300;
 const MemoAdBanner = memo(AdBanner);
 
 /**
@@ -57,12 +63,15 @@ export function SaveToPdf(props: {
     return () => clearTimeout(timer);
   }, [picture, platform]);
 
+  const [panelsShown, setPanelsShown] = useState(false);
   const firstPaint = useRef(false);
   const onPagePainted = useCallback(() => {
     if (firstPaint.current) return;
     firstPaint.current = true;
     // A user-timing mark, so the time from "Done" to the painted page can be measured.
     performance.mark('pw-editor-painted');
+    // In a task of their own, after this paint's frame.
+    setTimeout(() => setPanelsShown(true), 0);
   }, []);
 
   const { dialog, showSignatureText, showWaterMarkText, nameOfFile, dialogHandlers, discardImage } =
@@ -107,11 +116,11 @@ export function SaveToPdf(props: {
     [showFilters, showCompress, showWatermarkPanel],
   );
   // The page is mounted and painted first; the panels below it and the
-  // closed dialogs follow in a task of their own, so opening the editor is
-  // not one long task.
-  const [panelsShown, setPanelsShown] = useState(false);
+  // closed dialogs follow once it is (its first layer comes from a worker,
+  // and their mount would hold the main thread just when it arrives), or
+  // after a short while when its paint is slow to come.
   useEffect(() => {
-    const timer = setTimeout(() => setPanelsShown(true), 0);
+    const timer = setTimeout(() => setPanelsShown(true), PANELS_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, []);
 

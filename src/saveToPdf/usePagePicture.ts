@@ -3,11 +3,45 @@ import type { CroppedPicture } from '../platform/imageCropper';
 import { decodeAtSize, nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
 import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
 import type { ColorMatrix } from './colorFilters';
-import { FilterLayers, type LayerView } from './filterLayers';
+import { FilterLayers, layersPaintOffThread, type LayerView } from './filterLayers';
 import { PREVIEW_BOX } from './filterPanel';
-import { HIGHEST_SCALE } from './pageArea';
+import { HIGHEST_SCALE, pageAreaOf } from './pageArea';
+import { initialSaveToPdfState } from './saveToPdfState';
+import { DateTime } from '../Model/dateTime';
 import { paintedSize, type PageSize } from './pagePainter';
 import { rememberOpaque } from './pageRender';
+
+/** The previews' copy is made by then even when the page's first layer has not come. */
+const PREVIEWS_WAIT_MS = 300;
+
+/** Layers started for a crop before its editor opened, until the editor takes them. */
+const prepared = new WeakMap<CroppedPicture, FilterLayers>();
+
+/**
+ * Starts the filter layers of a crop's pixels for the editor about to open
+ * on a screen of `screen`, under the filter it opens on, so that the
+ * worker paints and filters while the editor is mounted and laid out. The
+ * editor takes them over (see `usePagePicture`); `release` lets them go if
+ * it never did. Nothing is started where the main thread would paint them.
+ */
+export function prepareEditorLayers(imageFile: CroppedPicture, screen: PageSize): () => void {
+  if (!imageFile.shown || !layersPaintOffThread()) return () => {};
+  const { filters, filterIndex } = initialSaveToPdfState(DateTime.now());
+  const layers = new FilterLayers({
+    picture: imageFile.shown.image,
+    page: pageAreaOf(screen),
+    scale: window.devicePixelRatio || 1,
+    filters,
+    first: filters[filterIndex]!,
+    onChange: () => {},
+  });
+  prepared.set(imageFile, layers);
+  return () => {
+    if (prepared.get(imageFile) !== layers) return;
+    prepared.delete(imageFile);
+    layers.close();
+  };
+}
 
 /**
  * The picture at the largest size the page is ever drawn (the "High" render
@@ -37,8 +71,10 @@ export function usePagePicture(
         held.push(decoded);
         rememberOpaque(decoded.image);
         own = imageFile.size ?? null;
-        // The editor's mount commits in a task of its own; the page's first
-        // paint and the filter layers' start follow in the next.
+        // The layers start at once (the worker does their painting); the
+        // editor's mount commits in a task of its own and the page's first
+        // paint follows in the next.
+        if (layersPaintOffThread()) startLayers(decoded.image, firstPage.current);
         await nextTask();
       } else {
         const blob = await imageFile.read();
@@ -52,8 +88,15 @@ export function usePagePicture(
       }
       if (gone) return;
       setPicture(decoded);
-      setLayers(startLayers(decoded.image, firstPage.current));
-      // The page is painted first; the previews follow in a task of their own.
+      setLayers((made ?? startLayers(decoded.image, firstPage.current)).view());
+      // The page is painted first: the previews' copy (a large drawing at a
+      // phone's density) waits for the page's first layer, or a short while
+      // when none is coming, and the frame after it.
+      await Promise.race([
+        layerCame,
+        new Promise((resolve) => setTimeout(resolve, PREVIEWS_WAIT_MS)),
+      ]);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       await nextTask();
       if (gone) return;
       const size = fitInside(own ?? firstPage.current, { width: PREVIEW_BOX, height: PREVIEW_BOX });
@@ -62,19 +105,32 @@ export function usePagePicture(
       setPreview({ copy, size });
     };
     let made: FilterLayers | null = null;
-    const startLayers = (image: CanvasImageSource, area: PageSize): LayerView => {
+    let layerArrived = () => {};
+    const layerCame = new Promise<void>((resolve) => (layerArrived = resolve));
+    const startLayers = (image: CanvasImageSource, area: PageSize): FilterLayers => {
       const { filters, first } = shownFilter();
+      const onChange = (view: LayerView) => {
+        layerArrived();
+        if (!gone) setLayers(view);
+      };
+      const ready = prepared.get(imageFile);
+      prepared.delete(imageFile);
+      const scale = window.devicePixelRatio || 1;
+      if (ready?.serves(image, area, scale, first)) {
+        ready.listen(onChange);
+        made = ready;
+        return ready;
+      }
+      ready?.close();
       made = new FilterLayers({
         picture: image,
         page: area,
-        scale: window.devicePixelRatio || 1,
+        scale,
         filters,
         first,
-        onChange: (view) => {
-          if (!gone) setLayers(view);
-        },
+        onChange,
       });
-      return made.view();
+      return made;
     };
     decode().catch(() => {});
     return () => {
