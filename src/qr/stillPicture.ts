@@ -1,22 +1,20 @@
-import { WEBKIT_CANVAS_LIMIT } from '../lib/canvasLimit';
+import { fitCanvasLimit, WEBKIT_CANVAS_LIMIT } from '../lib/canvasLimit';
 import type { Size } from '../lib/geometry';
 import type { FoundCode } from './zxingQr';
 
 /** The long side a photo is first read at: large enough for a code, small enough to be quick. */
 export const FIRST_PASS_LONG_SIDE = 1600;
-/** The most pixels a phone's canvas holds (iOS draws nothing into a larger one). */
-const MAX_CANVAS_PIXELS = WEBKIT_CANVAS_LIMIT.maxArea;
 
 /**
  * The sizes a picture is read at, in order: first downscaled to a long side
  * of 1600 when it is larger, then at its full size, itself scaled down to fit
- * a phone's largest canvas.
+ * a phone's largest canvas (iOS draws nothing into a larger one).
  *
  * @example
  * readingSizes({ width: 4000, height: 3000 }) // [1600 x 1200, 4000 x 3000]
  */
 export function readingSizes(picture: Size): Size[] {
-  const full = fitPixels(picture, MAX_CANVAS_PIXELS);
+  const full = fitCanvasLimit(picture, WEBKIT_CANVAS_LIMIT);
   const long = Math.max(picture.width, picture.height);
   if (long <= FIRST_PASS_LONG_SIDE) return [full];
   const scale = FIRST_PASS_LONG_SIDE / long;
@@ -25,16 +23,6 @@ export function readingSizes(picture: Size): Size[] {
     height: Math.max(1, Math.round(picture.height * scale)),
   };
   return [first, full];
-}
-
-function fitPixels(size: Size, maxPixels: number): Size {
-  const pixels = size.width * size.height;
-  if (pixels <= maxPixels) return size;
-  const scale = Math.sqrt(maxPixels / pixels);
-  return {
-    width: Math.max(1, Math.floor(size.width * scale)),
-    height: Math.max(1, Math.floor(size.height * scale)),
-  };
 }
 
 export interface StillPictureSteps {
