@@ -139,11 +139,6 @@ function worker(): Worker | null {
   return decodeWorker;
 }
 
-/** Starts the decode worker now, so that it is running by the time a picture is picked. */
-export function warmUpDecoder(): void {
-  worker();
-}
-
 /**
  * Starts decoding a picture file at full size, upright by its EXIF
  * orientation, in a worker, where the screen copy is then scaled too; the
