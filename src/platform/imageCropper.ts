@@ -16,6 +16,12 @@ export interface CroppedPixels {
   width: number;
   height: number;
   release(): void;
+  /**
+   * A second bitmap of the same pixels, made off the main thread, for a
+   * worker of the next screen: it moves there without being copied again.
+   * Given once (null after, or where there is none); the taker closes it.
+   */
+  takeTwin?(): ImageBitmap | null;
 }
 
 /**

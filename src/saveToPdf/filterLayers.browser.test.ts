@@ -47,7 +47,12 @@ function pixelsOf(context: CanvasRenderingContext2D): Uint32Array {
 }
 
 /** Starts the layers and resolves with the view once none is coming any more. */
-async function madeLayers(picture: CanvasImageSource, scale: number, first = matrices[1]!) {
+async function madeLayers(
+  picture: CanvasImageSource,
+  scale: number,
+  first = matrices[1]!,
+  twin: ImageBitmap | null = null,
+) {
   let view: LayerView | null = null;
   const layers = new FilterLayers({
     picture,
@@ -56,6 +61,7 @@ async function madeLayers(picture: CanvasImageSource, scale: number, first = mat
     filters: matrices,
     first,
     onChange: (next) => (view = next),
+    twin,
   });
   const initial = layers.view();
   await expect
@@ -117,6 +123,20 @@ describe.each(roads)('the filter layers of the page, %s,', (_, road) => {
       layers.close();
     },
   );
+
+  it('take a twin of the picture as it is, with no copy of their own, and let it go', async () => {
+    road();
+    const picture = photo();
+    const twin = await createImageBitmap(picture);
+    const copies = vi.spyOn(window, 'createImageBitmap');
+    const { layers, view } = await madeLayers(picture, 3, matrices[1]!, twin);
+    expectLayersExact(view, picture, 3);
+    expect(copies).not.toHaveBeenCalled();
+    // Moved to the worker, or closed where the main thread paints: either way not held here.
+    expect([twin.width, twin.height]).toEqual([0, 0]);
+    copies.mockRestore();
+    layers.close();
+  });
 
   it.each(['at once', 'once its job is on its way', 'at its first layer'] as const)(
     'an editor closed %s leaves no layer and no bitmap behind, and the next gets its own',

@@ -154,8 +154,14 @@ export class FilterLayers {
     filters: readonly ColorMatrix[];
     first: ColorMatrix;
     onChange(view: LayerView): void;
+    /**
+     * The same pixels as `picture` in a bitmap made off the main thread,
+     * handed to the worker as it is (these layers close it): a copy made
+     * here would be read back into memory on the main thread as it is posted.
+     */
+    twin?: ImageBitmap | null;
   }) {
-    const { picture, page, scale, filters, first, onChange } = options;
+    const { picture, page, scale, filters, first, onChange, twin } = options;
     this.picture = picture;
     this.page = page;
     this.scale = scale;
@@ -163,7 +169,10 @@ export class FilterLayers {
     const others = filters.filter((matrix) => keyOf(matrix) !== keyOf(first));
     this.matrices = [first, ...others].filter((matrix) => !isIdentity(matrix));
     const held = sharedWorker();
-    if (!held) return;
+    if (!held) {
+      twin?.close();
+      return;
+    }
     this.held = holdFilterWorker();
     this.worker = held.worker;
     held.jobs.set(this.job, (message) => this.receive(message));
@@ -172,7 +181,7 @@ export class FilterLayers {
     const matrices = [...this.matrices];
     if (layersPaintOffThread()) {
       // A copy of the picture for the worker; the main thread paints nothing.
-      createImageBitmap(picture).then(
+      (twin ? Promise.resolve(twin) : createImageBitmap(picture)).then(
         (copy) => {
           if (!this.worker) return copy.close();
           const job: LayerJob = { job: this.job, matrices, picture: copy, page, scale, size };
@@ -182,6 +191,7 @@ export class FilterLayers {
       );
       return;
     }
+    twin?.close();
     const base = document.createElement('canvas');
     base.width = size.width;
     base.height = size.height;

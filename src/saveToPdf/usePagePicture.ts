@@ -34,6 +34,7 @@ export function prepareEditorLayers(imageFile: CroppedPicture, screen: PageSize)
     filters,
     first: filters[filterIndex]!,
     onChange: () => {},
+    twin: imageFile.shown.takeTwin?.(),
   });
   prepared.set(imageFile, layers);
   return () => {
@@ -129,6 +130,7 @@ export function usePagePicture(
         filters,
         first,
         onChange,
+        twin: image === imageFile.shown?.image ? imageFile.shown.takeTwin?.() : null,
       });
       return made;
     };

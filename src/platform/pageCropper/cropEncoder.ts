@@ -38,8 +38,14 @@ export type HeldPicture = Blob | ImageBitmap;
 /** A cut in progress: the shown copy comes first, the JPEG after it. */
 export interface CropCut {
   /** The crop at `job.shown`, or null when none was asked for or it could not be made. */
-  shown: Promise<ImageBitmap | HTMLCanvasElement | null>;
+  shown: Promise<ShownCrop | null>;
   jpeg: Promise<Blob>;
+}
+
+/** The crop at the next screen's size, and from a worker a twin of it that another worker can take. */
+export interface ShownCrop {
+  image: ImageBitmap | HTMLCanvasElement;
+  twin: ImageBitmap | null;
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -153,15 +159,16 @@ export class CropEncoder {
 
 /** Asks the worker for one cut or flatten: the shown copy comes first, the JPEG after it. */
 function answerFrom(worker: Worker, message: EncoderMessage): CropCut {
-  let answerShown: (shown: ImageBitmap | null) => void = () => {};
-  const shown = new Promise<ImageBitmap | null>((resolve) => (answerShown = resolve));
+  let answerShown: (shown: ShownCrop | null) => void = () => {};
+  const shown = new Promise<ShownCrop | null>((resolve) => (answerShown = resolve));
   const jpeg = new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (
-      event: MessageEvent<{ shown?: ImageBitmap; jpeg?: Blob; error?: string }>,
+      event: MessageEvent<{ shown?: ImageBitmap; twin?: ImageBitmap; jpeg?: Blob; error?: string }>,
     ) => {
       const { data } = event;
-      if ('shown' in data) answerShown(data.shown ?? null);
-      else if (data.jpeg) resolve(data.jpeg);
+      if ('shown' in data) {
+        answerShown(data.shown ? { image: data.shown, twin: data.twin ?? null } : null);
+      } else if (data.jpeg) resolve(data.jpeg);
       else reject(new Error(data.error ?? 'The crop could not be encoded'));
     };
     worker.onerror = (event) => {
@@ -187,7 +194,7 @@ function cutHere(held: Promise<ImageBitmap>, job: CropJob): CropCut {
     const context = canvas.getContext('2d');
     if (!context) return null;
     drawCrop(context, picture, job, canvas.width, canvas.height);
-    return canvas;
+    return { image: canvas, twin: null };
   });
   const jpeg = shown.catch(() => null).then(async () => encodeHere(await held, job));
   return { shown: shown.catch(() => null), jpeg };

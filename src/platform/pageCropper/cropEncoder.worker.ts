@@ -46,8 +46,20 @@ scope.onmessage = async (event: MessageEvent<EncoderMessage>) => {
 function sendShown(draw: (context: OffscreenCanvasRenderingContext2D) => void, size: Size): void {
   const small = new OffscreenCanvas(size.width, size.height);
   draw(small.getContext('2d')!);
+  postShown(small);
+}
+
+/**
+ * Hands over the drawn copy, with a twin of it for the next screen's own
+ * worker: a bitmap made here moves on from the main thread for nothing,
+ * where one copied there is read back into memory as it is posted.
+ */
+function postShown(small: OffscreenCanvas): void {
   const shown = small.transferToImageBitmap();
-  scope.postMessage({ shown }, [shown]);
+  const again = new OffscreenCanvas(shown.width, shown.height);
+  again.getContext('2d')!.drawImage(shown, 0, 0);
+  const twin = again.transferToImageBitmap();
+  scope.postMessage({ shown, twin }, [shown, twin]);
 }
 
 function cut(picture: ImageBitmap, job: CropJob): OffscreenCanvas {
@@ -72,10 +84,7 @@ function flatten(picture: ImageBitmap, message: { job: FlattenJob }): OffscreenC
     shown
       ? {
           size: shown,
-          take: (small) => {
-            const copy = small.transferToImageBitmap();
-            scope.postMessage({ shown: copy }, [copy]);
-          },
+          take: postShown,
         }
       : undefined,
   );

@@ -27,7 +27,8 @@ import { planFlatPage } from '../../imaging/pageDetection/pageProportions';
 import { insetQuad, type Quad } from '../../imaging/pageDetection/quadGeometry';
 import { cornersAsShown } from './cornerHandles';
 import { CornerOverlay } from './cornerOverlay';
-import { CropEncoder, decodeFull, type CropCut } from './cropEncoder';
+import type { CroppedPixels } from '../imageCropper';
+import { CropEncoder, decodeFull, type CropCut, type ShownCrop } from './cropEncoder';
 import { cropperElements, type CropperSelectionElement } from './cropperElements';
 import { CropBar, CropTools } from './cropToolbar';
 import {
@@ -76,7 +77,7 @@ export interface CropPageProps {
 
 export interface DoneCrop {
   jpeg: Promise<Blob>;
-  shown: DecodedPicture | null;
+  shown: CroppedPixels | null;
   /** The crop's own pixel size: the JPEG's. */
   size: Size;
 }
@@ -417,8 +418,9 @@ export function CropPage(props: CropPageProps): ReactNode {
   );
 }
 
-/** A shown copy as a picture the receiver can draw and let go. */
-function pixelsOf(image: ImageBitmap | HTMLCanvasElement): DecodedPicture {
+/** A shown copy as pixels the receiver can draw and let go, its twin given once. */
+function pixelsOf({ image, twin }: ShownCrop): CroppedPixels {
+  let spare = twin;
   return {
     image,
     width: image.width,
@@ -426,6 +428,13 @@ function pixelsOf(image: ImageBitmap | HTMLCanvasElement): DecodedPicture {
     release: () => {
       if (image instanceof HTMLCanvasElement) image.width = image.height = 0;
       else image.close();
+      spare?.close();
+      spare = null;
+    },
+    takeTwin: () => {
+      const taken = spare;
+      spare = null;
+      return taken;
     },
   };
 }
