@@ -9,7 +9,10 @@ import { median } from './stats.mjs';
 const COUNT = 10_000;
 const FEW = 10;
 const QUERY = 'Invoic';
-const ROUNDS = 5;
+// Keystrokes are frame-quantized (one missed frame costs 16 ms), so the p95
+// must rest on many of them: 20 rounds of 12 keystrokes put 12 samples above
+// it, for the ten documents and the ten thousand alike.
+const ROUNDS = 20;
 const OPENINGS = 5;
 const WORDS = ['Invoice', 'Receipt', 'Contract', 'Letter', 'Insurance', 'Invitation', 'Bill'];
 
