@@ -9,7 +9,12 @@ import { median } from './stats.mjs';
 const COUNT = 10_000;
 const FEW = 10;
 const QUERY = 'Invoic';
-const ROUNDS = 5;
+// Keystrokes are frame-quantized (one missed frame costs 16 ms), so the p95
+// must rest on many of them: 20 rounds of 12 keystrokes put 12 samples above
+// it, for the ten documents and the ten thousand alike. Each round types into
+// a freshly opened page, as a user does, so a page's first keystrokes weigh
+// as much in the figure as they do in use.
+const ROUNDS = 20;
 const OPENINGS = 5;
 const WORDS = ['Invoice', 'Receipt', 'Contract', 'Letter', 'Insurance', 'Invitation', 'Bill'];
 
@@ -76,7 +81,8 @@ async function timeOpenings(page) {
 }
 
 /**
- * Types and deletes the query in the open search page. Per keystroke: from
+ * Opens the search page, types and deletes the query, and goes back home,
+ * `ROUNDS` times. Per keystroke: from
  * its input event to the list painted (the first frame after the list has
  * changed), and to the list changed in the page (the work, without the wait
  * for the frame).
@@ -112,6 +118,9 @@ async function timeKeystrokes(page) {
   const settle = () =>
     page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   for (let round = 0; round < ROUNDS; round++) {
+    await page.locator('.pw-home ion-button[aria-label="Search"]').click();
+    await page.waitForSelector('.pw-search ion-searchbar input:focus');
+    await page.waitForSelector('.pw-search .pw-search-row');
     for (const letter of QUERY) {
       await page.keyboard.press(letter === letter.toUpperCase() ? `Shift+${letter}` : letter);
       await settle();
@@ -120,6 +129,8 @@ async function timeKeystrokes(page) {
       await page.keyboard.press('Backspace');
       await settle();
     }
+    await page.goBack();
+    await page.waitForSelector('.pw-search', { state: 'detached' });
   }
   await page.waitForFunction(
     (n) => window.keystrokes.painted.length >= n,
@@ -133,8 +144,6 @@ export async function searchBenchmarks(browser, base) {
   const emptyOpenings = await timeOpenings(empty.page);
   await empty.context.close();
   const few = await seededPage(browser, base, records(FEW));
-  await few.page.locator('.pw-home ion-button[aria-label="Search"]').click();
-  await few.page.waitForSelector('.pw-search .pw-search-row');
   const fewKeystrokes = await timeKeystrokes(few.page);
   await few.context.close();
 
@@ -162,9 +171,6 @@ export async function searchBenchmarks(browser, base) {
   );
   if (match.count !== COUNT) throw new Error(`listed ${match.count} of ${COUNT} documents`);
   const openings = await timeOpenings(page);
-  await page.locator('.pw-home ion-button[aria-label="Search"]').click();
-  await page.waitForSelector('.pw-search ion-searchbar input:focus');
-  await page.waitForSelector('.pw-search .pw-search-row');
   const keystrokes = await timeKeystrokes(page);
   await context.close();
 

@@ -35,6 +35,31 @@ describe('SlotList window', () => {
     const band = list.window(210, 230, every50);
     expect([band.first, band.end, band.before, band.after]).toEqual([1, 2, 200, 100]);
   });
+
+  it.each([
+    // [measured height of the drawn slot "b", whether the list must be drawn again]
+    [50, false],
+    [51, true],
+    [49, true],
+  ])(
+    'a drawn slot first measured at %i (laid out at 50) asks for a redraw: %s',
+    (height, redraw) => {
+      const list = new SlotList(fixed(['a', 'b', 'c', 'd']));
+      const b = list.all[1];
+      list.window(60, 80, every50);
+      expect(list.setHeight(b.seq, height)).toBe(redraw);
+      // Recorded either way: the slot counts as drawn, so a reset keeps its key.
+      list.reset(['x', 'b']);
+      expect(list.all[1].seq).toBe(b.seq);
+      expect(list.window(0, 1000, every50).after).toBe(0);
+      expect(list.window(0, 10, every50).after).toBe(height);
+    },
+  );
+
+  it('a slot measured before any window was drawn asks for a redraw', () => {
+    const list = new SlotList(fixed(['a']));
+    expect(list.setHeight(list.all[0].seq, 50)).toBe(true);
+  });
 });
 
 describe('SlotList reset', () => {

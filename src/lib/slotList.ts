@@ -47,6 +47,11 @@ export interface SlotWindow {
 export class SlotList implements AnimatedListHandle {
   private slots: Slot[] = [];
   private heights = new Map<number, number>();
+  /**
+   * The heights the last window laid its drawn slots out with: a slot first
+   * measured at the height it was given needs no second drawing.
+   */
+  private laidOut = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
   private readonly source: SlotSource;
   private sourceVersion: number;
@@ -161,11 +166,16 @@ export class SlotList implements AnimatedListHandle {
     return true;
   }
 
-  /** Records a drawn slot's height; true when it differs from what was known. */
+  /**
+   * Records a drawn slot's height; true when it differs from what was known,
+   * or, for a slot measured for the first time, from the height it was laid
+   * out with (its estimate): only then is the list drawn again.
+   */
   setHeight(seq: number, height: number): boolean {
-    if (this.heights.get(seq) === height) return false;
+    const known = this.heights.get(seq);
+    if (known === height) return false;
     this.heights.set(seq, height);
-    return true;
+    return (known ?? this.laidOut.get(seq)) !== height;
   }
 
   /** Tells the subscribers that heights changed (batched by the caller). */
@@ -205,6 +215,9 @@ export class SlotList implements AnimatedListHandle {
     if (first === slots.length) before = offset;
     let after = 0;
     for (let i = end; i < slots.length; i++) after += heightOf(i);
+    const laidOut = new Map<number, number>();
+    for (let i = first; i < end; i++) laidOut.set(slots[i].seq, heightOf(i));
+    this.laidOut = laidOut;
     return { first, end, before, after, indexes };
   }
 

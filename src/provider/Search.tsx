@@ -47,8 +47,15 @@ export function openSearch(navigation: Navigation): void {
 
 type BodyMode = 'suggestions' | 'results';
 
-/** A row's height before it has been measured: the 56-high picture, its padding, the divider. */
-const ROW_HEIGHT = 73;
+/**
+ * A row's height before it has been measured: the 56-high picture, its 8 px
+ * padding above and below, and the divider (a 1 px line on the toolkit's
+ * 1 px rule). Results stand 4 px further apart. A row drawn at exactly its
+ * estimate is not drawn a second time once measured, so a keystroke costs
+ * one drawing of the list, not two.
+ */
+const ROW_HEIGHT = 74;
+const RESULT_ROW_HEIGHT = 78;
 /** Rows built beyond the screen's edges, in pixels: every keystroke builds them all anew. */
 const OVERSCAN = 150;
 
@@ -171,7 +178,7 @@ export function Search(): ReactNode {
           className={`pw-search-list pw-search-${mode}`}
           source={listing}
           renderSlot={renderSlot}
-          estimateHeight={estimateRowHeight}
+          estimateHeight={mode === 'results' ? estimateResultHeight : estimateRowHeight}
           overscan={OVERSCAN}
           topOnReset
         />
@@ -192,6 +199,7 @@ function useAllDocuments(): [DocumentProvider, readonly DocumentModel[]] {
 }
 
 const estimateRowHeight = () => ROW_HEIGHT;
+const estimateResultHeight = () => RESULT_ROW_HEIGHT;
 
 /** One listed document: its picture, its name with the matched part bold, and its date. */
 function SearchRow(props: {
