@@ -1,4 +1,5 @@
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { whenIdle } from '../lib/idle';
 
 export type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -68,7 +69,7 @@ export function warmUpPdfViewerWhenIdle(): Promise<void> {
           })
           .catch(() => {})
           .finally(resolve);
-      }),
+      }, IDLE_TIMEOUT_MS),
     );
   });
   return warmUp;
@@ -102,17 +103,7 @@ async function drawOnce(
 
 /** Longest wait for an idle moment: a busy start still gets its viewer ready. */
 const IDLE_TIMEOUT_MS = 2000;
-/** Where idle callbacks are missing (iOS WebKit), a short pause stands in. */
-const NO_IDLE_DELAY_MS = 300;
 
 function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, NO_IDLE_DELAY_MS);
-  }
 }

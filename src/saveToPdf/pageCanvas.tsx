@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LayerView } from './filterLayers';
-import { paintedSize, type PageScene } from './pagePainter';
+import { paintedSize, paintsNothing, type PageScene } from './pagePainter';
 import { PageRepainter } from './pageRepainter';
 
 /**
@@ -21,9 +21,16 @@ export function PageCanvas(props: {
   const { scene, className, label, onPainted, measureAs, layers } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   const [repainter] = useState(() => new PageRepainter());
+  /** Whether anything was ever painted: until then the canvas is as blank as a paint of nothing. */
+  const touched = useRef(false);
 
   useLayoutEffect(() => {
     const element = canvas.current!;
+    // Nothing to show yet (the picture is still on its way): a new canvas is
+    // blank already, and clearing it would make the page's pixels now, just
+    // while the screen is being mounted, and send them to the screen twice.
+    if (!touched.current && paintsNothing(scene)) return;
+    touched.current = true;
     const scale = window.devicePixelRatio || 1;
     const size = paintedSize(scene.page, scale);
     if (element.width !== size.width) element.width = size.width;

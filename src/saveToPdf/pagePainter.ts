@@ -80,11 +80,16 @@ export function paintPage(
   }
   context.restore();
   // With nothing drawn and no offsets to add, the filter would change nothing.
-  const drawn = scene.picture || scene.watermark || scene.signature;
-  const offsets = [4, 9, 14, 19].some((i) => scene.filter[i] !== 0);
-  if ((drawn || offsets) && !isIdentity(scene.filter)) {
+  if (!paintsNothing(scene) && !isIdentity(scene.filter)) {
     const pixels = context.getImageData(0, 0, width, height);
     applyColorMatrix(pixels.data, scene.filter);
     context.putImageData(pixels, 0, 0);
   }
+}
+
+/** Whether `paintPage` leaves the scene's canvas fully transparent: nothing drawn, no offsets added. */
+export function paintsNothing(scene: PageScene): boolean {
+  const drawn = scene.picture || scene.watermark || scene.signature;
+  const offsets = [4, 9, 14, 19].some((i) => scene.filter[i] !== 0);
+  return !drawn && !offsets;
 }

@@ -5,6 +5,7 @@ import type { Files } from '../files';
 import type { CropOptions, CroppedPicture, ImageCropper } from '../imageCropper';
 import type { PictureFile } from '../pictureFile';
 import { canvasLimitFor } from '../../lib/canvasLimit';
+import { whenIdle } from '../../lib/idle';
 import type { DoneCrop } from './cropPage';
 import { cropPresetsFor, cropRotationsFor, NO_PAGE_TEXT } from './cropSettings';
 import { shortToast, type Toast } from '../toast';
@@ -13,6 +14,8 @@ import { takeDecode } from '../../imaging/pictureDecode';
 
 /** How long the crop page takes to fade out once it has answered. */
 const FADE_MS = 200;
+/** The latest the faded page is taken down: a phone busy with the next screen still lets it go. */
+const UNMOUNT_AT_LATEST_MS = 1000;
 
 /**
  * The cropper on every platform: a full-screen crop page of the app's own,
@@ -64,11 +67,16 @@ export class PageCropper implements ImageCropper {
       removeBack();
       document.body.classList.remove('pw-cropping');
       host.querySelector('.pw-crop-page')?.classList.add('pw-leaving');
-      // Unmounted after the fade: the shown picture's pixels are let go with it.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, FADE_MS);
+      // Unmounted after the fade, once the next screen has been built (taking
+      // a page of elements down is work): the shown picture's pixels go with it.
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            root.unmount();
+            host.remove();
+          }, UNMOUNT_AT_LATEST_MS),
+        FADE_MS,
+      );
     };
     try {
       return await new Promise<CroppedPicture | null>((resolve, reject) => {
