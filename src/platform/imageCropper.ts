@@ -17,11 +17,18 @@ export interface CroppedPixels {
   height: number;
   release(): void;
   /**
-   * A second bitmap of the same pixels, made off the main thread, for a
-   * worker of the next screen: it moves there without being copied again.
-   * Given once (null after, or where there is none); the taker closes it.
+   * The same pixels as bytes, read off the main thread, for a worker of the
+   * next screen: they move there without the main thread reading `image`
+   * back. Given once (null after, or where there are none).
    */
-  takeTwin?(): ImageBitmap | null;
+  takePixels?(): PicturePixels | null;
+}
+
+/** A picture's straight (not premultiplied) RGBA bytes, row by row. */
+export interface PicturePixels {
+  data: ArrayBuffer;
+  width: number;
+  height: number;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PicturePixels } from '../platform/imageCropper';
 import { FILTERS } from './colorFilters';
 import {
   FilterLayers,
@@ -19,14 +20,18 @@ const matrices = FILTERS.map((filter) => filter.matrix);
  * A photo-like picture larger than the page, so painting it scales it;
  * `alpha` below 255 makes it see-through, `shift` makes another picture.
  */
-function photo(alpha = 255, shift = 0): HTMLCanvasElement {
+function photo(
+  alpha = 255,
+  shift = 0,
+  { width, height } = { width: 1000, height: 1500 },
+): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
-  canvas.width = 1000;
-  canvas.height = 1500;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d')!;
-  const image = context.createImageData(1000, 1500);
+  const image = context.createImageData(width, height);
   for (let i = 0; i < image.data.length; i += 4) {
-    const x = (i / 4) % 1000;
+    const x = (i / 4) % width;
     image.data.set([(x * 3 + shift) % 256, (i >> 11) % 256, ((i * 7) >> 4) % 256, alpha], i);
   }
   context.putImageData(image, 0, 0);
@@ -51,7 +56,7 @@ async function madeLayers(
   picture: CanvasImageSource,
   scale: number,
   first = matrices[1]!,
-  twin: ImageBitmap | null = null,
+  pixels: PicturePixels | null = null,
 ) {
   let view: LayerView | null = null;
   const layers = new FilterLayers({
@@ -61,7 +66,7 @@ async function madeLayers(
     filters: matrices,
     first,
     onChange: (next) => (view = next),
-    twin,
+    pixels,
   });
   const initial = layers.view();
   await expect
@@ -124,16 +129,18 @@ describe.each(roads)('the filter layers of the page, %s,', (_, road) => {
     },
   );
 
-  it('take a twin of the picture as it is, with no copy of their own, and let it go', async () => {
+  it.each([
+    ['at the page size', paintedSize(page, 3)],
+    ['at another size', { width: 1000, height: 1500 }],
+  ])("take the picture's bytes %s as they are, with no copy of their own", async (_, size) => {
     road();
-    const picture = photo();
-    const twin = await createImageBitmap(picture);
+    const picture = photo(255, 0, size);
+    const { data } = picture.getContext('2d')!.getImageData(0, 0, size.width, size.height);
+    const pixels = { data: data.buffer, ...size };
     const copies = vi.spyOn(window, 'createImageBitmap');
-    const { layers, view } = await madeLayers(picture, 3, matrices[1]!, twin);
+    const { layers, view } = await madeLayers(picture, 3, matrices[1]!, pixels);
     expectLayersExact(view, picture, 3);
     expect(copies).not.toHaveBeenCalled();
-    // Moved to the worker, or closed where the main thread paints: either way not held here.
-    expect([twin.width, twin.height]).toEqual([0, 0]);
     copies.mockRestore();
     layers.close();
   });

@@ -1,4 +1,5 @@
 import { isIdentity, type ColorMatrix } from './colorFilters';
+import type { PicturePixels } from '../platform/imageCropper';
 import { paintPage, paintedSize, type PageScene, type PageSize } from './pagePainter';
 
 /** What a page canvas asks of the layers: the finished page for a scene, or whether one is coming. */
@@ -13,9 +14,12 @@ const keyOf = (matrix: ColorMatrix) => matrix.join(',');
 /** Where the unfiltered page is kept among the layers, when the worker painted it. */
 const IDENTITY_KEY = 'identity';
 
-/** A job for the worker: the picture to paint the page from (where it can paint), or the painted page's pixels. */
+/**
+ * A job for the worker: the picture to paint the page from (where it can
+ * paint), as a bitmap or as its bytes, or the painted page's pixels.
+ */
 export type LayerJob = { job: number; matrices: ColorMatrix[] } & (
-  | { picture: ImageBitmap; page: PageSize; scale: number; size: PageSize }
+  | { picture: ImageBitmap | PicturePixels; page: PageSize; scale: number; size: PageSize }
   | { pixels: ArrayBuffer; width: number; height: number }
 );
 
@@ -155,13 +159,15 @@ export class FilterLayers {
     first: ColorMatrix;
     onChange(view: LayerView): void;
     /**
-     * The same pixels as `picture` in a bitmap made off the main thread,
-     * handed to the worker as it is (these layers close it): a copy made
-     * here would be read back into memory on the main thread as it is posted.
+     * The same pixels as `picture` as bytes read off the main thread,
+     * handed to the worker as they are (they move there): a copy of
+     * `picture` made here would be read back on the main thread as it is
+     * posted.
      */
-    twin?: ImageBitmap | null;
+    pixels?: PicturePixels | null;
   }) {
-    const { picture, page, scale, filters, first, onChange, twin } = options;
+    const { picture, page, scale, filters, first, onChange } = options;
+    const bytes = options.pixels;
     this.picture = picture;
     this.page = page;
     this.scale = scale;
@@ -169,10 +175,7 @@ export class FilterLayers {
     const others = filters.filter((matrix) => keyOf(matrix) !== keyOf(first));
     this.matrices = [first, ...others].filter((matrix) => !isIdentity(matrix));
     const held = sharedWorker();
-    if (!held) {
-      twin?.close();
-      return;
-    }
+    if (!held) return;
     this.held = holdFilterWorker();
     this.worker = held.worker;
     held.jobs.set(this.job, (message) => this.receive(message));
@@ -181,7 +184,12 @@ export class FilterLayers {
     const matrices = [...this.matrices];
     if (layersPaintOffThread()) {
       // A copy of the picture for the worker; the main thread paints nothing.
-      (twin ? Promise.resolve(twin) : createImageBitmap(picture)).then(
+      if (bytes) {
+        const job: LayerJob = { job: this.job, matrices, picture: bytes, page, scale, size };
+        this.worker.postMessage(job, [bytes.data]);
+        return;
+      }
+      createImageBitmap(picture).then(
         (copy) => {
           if (!this.worker) return copy.close();
           const job: LayerJob = { job: this.job, matrices, picture: copy, page, scale, size };
@@ -191,7 +199,6 @@ export class FilterLayers {
       );
       return;
     }
-    twin?.close();
     const base = document.createElement('canvas');
     base.width = size.width;
     base.height = size.height;

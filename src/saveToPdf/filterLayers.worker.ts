@@ -66,23 +66,40 @@ async function run(job: LayerJob, warmUp = false): Promise<void> {
   const { job: id, matrices } = job;
   if (warmUp) current = id;
   let base: OffscreenCanvas | null = null;
+  /** The unfiltered page as bytes that are the page itself: its bitmap is made from them last. */
+  let baseFromBytes = false;
+  let picture: ImageBitmap | null = null;
   try {
     let unfiltered: Uint8ClampedArray<ArrayBuffer>;
     let width: number;
     let height: number;
     if ('picture' in job) {
       ({ width, height } = job.size);
-      base = new OffscreenCanvas(width, height);
-      const context = base.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('No 2D canvas in the worker');
-      const identity: ColorMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
-      paintPage(
-        context as unknown as CanvasRenderingContext2D,
-        { page: job.page, picture: job.picture, filter: identity },
-        job.scale,
-      );
-      job.picture.close();
-      unfiltered = context.getImageData(0, 0, width, height).data;
+      const given = job.picture;
+      if (!(given instanceof ImageBitmap) && given.width === width && given.height === height) {
+        // The picture's bytes at the page's own size are the page: painted
+        // one to one, an opaque picture's pixels come out as they went in.
+        unfiltered = new Uint8ClampedArray(given.data);
+        baseFromBytes = true;
+      } else {
+        picture =
+          given instanceof ImageBitmap
+            ? given
+            : await createImageBitmap(
+                new ImageData(new Uint8ClampedArray(given.data), given.width, given.height),
+              );
+        base = new OffscreenCanvas(width, height);
+        const context = base.getContext('2d', { willReadFrequently: true });
+        if (!context) throw new Error('No 2D canvas in the worker');
+        const identity: ColorMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+        paintPage(
+          context as unknown as CanvasRenderingContext2D,
+          { page: job.page, picture, filter: identity },
+          job.scale,
+        );
+        picture.close();
+        unfiltered = context.getImageData(0, 0, width, height).data;
+      }
     } else {
       ({ width, height } = job);
       unfiltered = new Uint8ClampedArray(job.pixels);
@@ -109,10 +126,15 @@ async function run(job: LayerJob, warmUp = false): Promise<void> {
       const bitmap = base.transferToImageBitmap();
       send({ job: id, index: 'base', bitmap }, [bitmap]);
     }
+    if (baseFromBytes && current === id) {
+      const bitmap = await createImageBitmap(new ImageData(unfiltered, width, height));
+      send({ job: id, index: 'base', bitmap }, [bitmap]);
+    }
   } catch {
     if (current === id) send({ job: id, stopped: 'failed' });
   } finally {
     if (base) base.width = base.height = 0;
-    if ('picture' in job) job.picture.close();
+    picture?.close();
+    if ('picture' in job && job.picture instanceof ImageBitmap) job.picture.close();
   }
 }

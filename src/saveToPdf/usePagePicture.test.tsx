@@ -43,6 +43,8 @@ function croppedPicture(shade: number): CroppedPicture {
 interface Seen {
   layers: LayerView | null;
   picture: CanvasImageSource | null;
+  /** What each drawing of the editor had: its picture, and whether its Grayscale layer was there. */
+  drawings?: [CanvasImageSource | null, boolean][];
 }
 
 function Editor({
@@ -63,6 +65,11 @@ function Editor({
 function see(seen: Seen, layers: LayerView | null, picture: CanvasImageSource | null): void {
   seen.layers = layers;
   seen.picture = picture;
+  const page = pageAreaOf(screen());
+  const layer = picture
+    ? layers?.layerFor({ page, picture, filter: grayscale }, window.devicePixelRatio || 1)
+    : null;
+  seen.drawings?.push([picture, layer != null]);
 }
 
 /** The page drawn from the editor's Grayscale layer, beside the page `paintPage` paints of `image`. */
@@ -112,6 +119,20 @@ describe('the editor page picture', () => {
     // The crop step letting go of what it started leaves the editor's layers be.
     release();
     expect(shownAndPainted(seen, cropped.shown!.image, page).layer).not.toBeNull();
+    await editor.unmount();
+    await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBe(0);
+  });
+
+  it("opened once the crop step's first layer came, has the picture and that layer from its first drawing on", async () => {
+    const cropped = croppedPicture(150);
+    const release = prepareEditorLayers(cropped, screen());
+    await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBeGreaterThan(0);
+    const page = pageAreaOf(screen());
+    const seen: Seen = { layers: null, picture: null, drawings: [] };
+    const editor = await render(<Editor imageFile={cropped} page={page} seen={seen} />);
+    expect(seen.drawings![0]).toEqual([cropped.shown!.image, true]);
+    expect(shownAndPainted(seen, cropped.shown!.image, page).differing).toBe(-1);
+    release();
     await editor.unmount();
     await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBe(0);
   });

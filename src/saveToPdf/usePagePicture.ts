@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CroppedPicture } from '../platform/imageCropper';
 import { decodeAtSize, nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
 import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
@@ -34,7 +35,7 @@ export function prepareEditorLayers(imageFile: CroppedPicture, screen: PageSize)
     filters,
     first: filters[filterIndex]!,
     onChange: () => {},
-    twin: imageFile.shown.takeTwin?.(),
+    pixels: imageFile.shown.takePixels?.(),
   });
   prepared.set(imageFile, layers);
   return () => {
@@ -56,10 +57,25 @@ export function usePagePicture(
   page: PageSize,
   shownFilter: () => { filters: readonly ColorMatrix[]; first: ColorMatrix },
 ) {
-  const [picture, setPicture] = useState<DecodedPicture | null>(null);
+  // Crop pixels whose layers the crop step started are the picture from the
+  // first drawing on: the page waits for its first layer, not for this
+  // hook's effect, which runs only after the editor's first frame.
+  const [early] = useState(() => readyLayers(imageFile, page, shownFilter().first));
+  const [picture, setPicture] = useState<DecodedPicture | null>(early?.picture ?? null);
   const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
-  const [layers, setLayers] = useState<LayerView | null>(null);
+  const [layers, setLayers] = useState<LayerView | null>(early?.layers ?? null);
   const firstPage = useRef(page);
+  /** Whether the first layer came before the effect below took the layers over. */
+  const cameEarly = useRef(false);
+  /** Who is told of those layers: until the effect below, the first one is drawn at once. */
+  const deliver = useRef((view: LayerView) => {
+    cameEarly.current = true;
+    flushSync(() => setLayers(view));
+  });
+
+  // Listened to from the commit on: the first layer may come before the
+  // effect below runs (after the editor's first frame).
+  useLayoutEffect(() => early?.source.listen((view) => deliver.current(view)), [early]);
 
   useEffect(() => {
     let gone = false;
@@ -76,7 +92,7 @@ export function usePagePicture(
         // editor's mount commits in a task of its own and the page's first
         // paint follows in the next.
         if (layersPaintOffThread()) startLayers(decoded.image, firstPage.current);
-        await nextTask();
+        if (!early) await nextTask();
       } else {
         const blob = await imageFile.read();
         const [picture, header] = await Promise.all([
@@ -108,17 +124,25 @@ export function usePagePicture(
     let made: FilterLayers | null = null;
     let layerArrived = () => {};
     const layerCame = new Promise<void>((resolve) => (layerArrived = resolve));
+    if (cameEarly.current) layerArrived();
     const startLayers = (image: CanvasImageSource, area: PageSize): FilterLayers => {
       const { filters, first } = shownFilter();
+      let firstLayer = !cameEarly.current;
       const onChange = (view: LayerView) => {
         layerArrived();
-        if (!gone) setLayers(view);
+        if (gone) return;
+        // The first layer is the page the user waits for: it is drawn in the
+        // task that brings it, not after whatever else the screen has queued.
+        if (firstLayer) flushSync(() => setLayers(view));
+        else setLayers(view);
+        firstLayer = false;
       };
       const ready = prepared.get(imageFile);
       prepared.delete(imageFile);
       const scale = window.devicePixelRatio || 1;
       if (ready?.serves(image, area, scale, first)) {
-        ready.listen(onChange);
+        if (ready === early?.source) deliver.current = onChange;
+        else ready.listen(onChange);
         made = ready;
         return ready;
       }
@@ -130,7 +154,7 @@ export function usePagePicture(
         filters,
         first,
         onChange,
-        twin: image === imageFile.shown?.image ? imageFile.shown.takeTwin?.() : null,
+        pixels: image === imageFile.shown?.image ? imageFile.shown.takePixels?.() : null,
       });
       return made;
     };
@@ -148,4 +172,17 @@ export function usePagePicture(
     previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
     layers,
   };
+}
+
+/** The crop's pixels and a view of the layers started on them, when those serve this editor. */
+function readyLayers(
+  imageFile: CroppedPicture,
+  page: PageSize,
+  first: ColorMatrix,
+): { picture: DecodedPicture; layers: LayerView; source: FilterLayers } | null {
+  const pixels = imageFile.shown;
+  const layers = prepared.get(imageFile);
+  if (!pixels || !layers || !layersPaintOffThread()) return null;
+  if (!layers.serves(pixels.image, page, window.devicePixelRatio || 1, first)) return null;
+  return { picture: pixels, layers: layers.view(), source: layers };
 }

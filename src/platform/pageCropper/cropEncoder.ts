@@ -1,3 +1,4 @@
+import type { PicturePixels } from '../imageCropper';
 import type { Quad } from '../../imaging/pageDetection/quadGeometry';
 import type { Matrix } from './cropGeometry';
 import type { Size } from './cropGeometry';
@@ -42,10 +43,10 @@ export interface CropCut {
   jpeg: Promise<Blob>;
 }
 
-/** The crop at the next screen's size, and from a worker a twin of it that another worker can take. */
+/** The crop at the next screen's size, and from a worker its pixels as bytes too. */
 export interface ShownCrop {
   image: ImageBitmap | HTMLCanvasElement;
-  twin: ImageBitmap | null;
+  pixels: PicturePixels | null;
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -163,11 +164,16 @@ function answerFrom(worker: Worker, message: EncoderMessage): CropCut {
   const shown = new Promise<ShownCrop | null>((resolve) => (answerShown = resolve));
   const jpeg = new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (
-      event: MessageEvent<{ shown?: ImageBitmap; twin?: ImageBitmap; jpeg?: Blob; error?: string }>,
+      event: MessageEvent<{
+        shown?: ImageBitmap;
+        pixels?: PicturePixels;
+        jpeg?: Blob;
+        error?: string;
+      }>,
     ) => {
       const { data } = event;
       if ('shown' in data) {
-        answerShown(data.shown ? { image: data.shown, twin: data.twin ?? null } : null);
+        answerShown(data.shown ? { image: data.shown, pixels: data.pixels ?? null } : null);
       } else if (data.jpeg) resolve(data.jpeg);
       else reject(new Error(data.error ?? 'The crop could not be encoded'));
     };
@@ -194,7 +200,7 @@ function cutHere(held: Promise<ImageBitmap>, job: CropJob): CropCut {
     const context = canvas.getContext('2d');
     if (!context) return null;
     drawCrop(context, picture, job, canvas.width, canvas.height);
-    return { image: canvas, twin: null };
+    return { image: canvas, pixels: null };
   });
   const jpeg = shown.catch(() => null).then(async () => encodeHere(await held, job));
   return { shown: shown.catch(() => null), jpeg };

@@ -50,16 +50,22 @@ function sendShown(draw: (context: OffscreenCanvasRenderingContext2D) => void, s
 }
 
 /**
- * Hands over the drawn copy, with a twin of it for the next screen's own
- * worker: a bitmap made here moves on from the main thread for nothing,
- * where one copied there is read back into memory as it is posted.
+ * Hands over the drawn copy, with its pixels as bytes for the next screen's
+ * own worker: read here, they spare that worker drawing the copy again to
+ * read it, and the main thread reading it back to pass it on.
  */
 function postShown(small: OffscreenCanvas): void {
+  const { width, height } = small;
+  // A canvas the GPU drew on has no 2D context: its pixels are read through one.
+  let readable = small.getContext('2d');
+  if (!readable) {
+    readable = new OffscreenCanvas(width, height).getContext('2d')!;
+    readable.drawImage(small, 0, 0);
+  }
+  const { data } = readable.getImageData(0, 0, width, height);
   const shown = small.transferToImageBitmap();
-  const again = new OffscreenCanvas(shown.width, shown.height);
-  again.getContext('2d')!.drawImage(shown, 0, 0);
-  const twin = again.transferToImageBitmap();
-  scope.postMessage({ shown, twin }, [shown, twin]);
+  const pixels = { data: data.buffer, width, height };
+  scope.postMessage({ shown, pixels }, [shown, data.buffer]);
 }
 
 function cut(picture: ImageBitmap, job: CropJob): OffscreenCanvas {

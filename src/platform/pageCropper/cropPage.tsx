@@ -418,9 +418,9 @@ export function CropPage(props: CropPageProps): ReactNode {
   );
 }
 
-/** A shown copy as pixels the receiver can draw and let go, its twin given once. */
-function pixelsOf({ image, twin }: ShownCrop): CroppedPixels {
-  let spare = twin;
+/** A shown copy as pixels the receiver can draw and let go, its bytes given once. */
+function pixelsOf({ image, pixels }: ShownCrop): CroppedPixels {
+  let bytes = pixels;
   return {
     image,
     width: image.width,
@@ -428,12 +428,11 @@ function pixelsOf({ image, twin }: ShownCrop): CroppedPixels {
     release: () => {
       if (image instanceof HTMLCanvasElement) image.width = image.height = 0;
       else image.close();
-      spare?.close();
-      spare = null;
+      bytes = null;
     },
-    takeTwin: () => {
-      const taken = spare;
-      spare = null;
+    takePixels: () => {
+      const taken = bytes;
+      bytes = null;
       return taken;
     },
   };
