@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { SlotPhase } from '../../lib/animatedListHandle';
 import type { AnimatedListKey } from './animatedListKey';
-import { SlotList, type SlotSource } from '../../lib/slotList';
+import { SlotList, type HeightEstimate, type SlotSource } from '../../lib/slotList';
 import './animatedList.css';
 
 export interface AnimatedListProps {
@@ -21,8 +21,11 @@ export interface AnimatedListProps {
   source: SlotSource;
   /** Draws a slot; `index` counts the slots that are not leaving. */
   renderSlot: (id: string, index: number, phase: SlotPhase) => ReactNode;
-  /** A slot's height before it has been measured. */
-  estimateHeight: (id: string, index: number) => number;
+  /**
+   * A slot's height before it has been measured: one figure for all slots
+   * lets a long list find what to draw without a pass over every slot.
+   */
+  estimateHeight: HeightEstimate;
   className?: string;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
@@ -163,11 +166,10 @@ interface SlotBandProps {
 const SlotBand = memo(
   function SlotBand(props: SlotBandProps): ReactNode {
     const { model, top, height, overscan, renderSlot, estimateHeight, observe } = props;
-    const slots = model.all;
     const band = model.window(top - overscan, top + Math.max(height, 1) + overscan, estimateHeight);
     const drawn: ReactNode[] = [];
     for (let i = band.first; i < band.end; i++) {
-      const slot = slots[i];
+      const slot = model.slotAt(i);
       drawn.push(
         <div
           key={slot.seq}
@@ -178,7 +180,7 @@ const SlotBand = memo(
         >
           {slot.phase === 'leaving' && slot.leaving
             ? slot.leaving('leaving')
-            : renderSlot(slot.id, band.indexes[i], slot.phase)}
+            : renderSlot(slot.id, band.indexes[i - band.first], slot.phase)}
         </div>,
       );
     }
