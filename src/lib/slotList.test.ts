@@ -233,3 +233,40 @@ describe('SlotList window with one estimate for every slot', () => {
     }
   });
 });
+
+describe('SlotList row takeover', () => {
+  it.each([
+    // [height "from" was measured at, whether the list must be drawn again]
+    [50, false],
+    [90, true],
+  ])(
+    'a new slot in the row of a slot gone in a reset, measured at %i, takes its height',
+    (measured, redraw) => {
+      const list = new SlotList(fixed(['from', 'x']));
+      list.window(0, 10, 50);
+      const from = list.all[0];
+      list.setHeight(from.seq, measured);
+      list.reset(['to', 'x']);
+      expect(list.window(0, 10, 50).end).toBe(1);
+      const to = list.slotAt(0);
+      expect(list.takeHeight(from.seq, to.seq)).toBe(redraw);
+      expect(list.takeHeight(from.seq, to.seq)).toBe(false);
+      expect(list.window(Infinity, Infinity, 50).before).toBe(measured + 50);
+      // A reset that lists "to" again keeps the height it took, as a measured one.
+      list.reset(['x', 'to']);
+      expect(list.window(0, 1, 50).after).toBe(measured);
+    },
+  );
+
+  it('keeps a height the new slot was measured at', () => {
+    const list = new SlotList(fixed(['from']));
+    list.window(0, 10, 50);
+    list.setHeight(list.all[0].seq, 90);
+    list.reset(['to']);
+    list.window(0, 10, 50);
+    const to = list.slotAt(0);
+    list.setHeight(to.seq, 60);
+    expect(list.takeHeight(0, to.seq)).toBe(false);
+    expect(list.window(Infinity, Infinity, 50).before).toBe(60);
+  });
+});

@@ -96,6 +96,8 @@ export class SlotList implements AnimatedListHandle {
   /** Per position, its slot once made (a drawn one, or all after an insert or removal). */
   private slots: (Slot | undefined)[] = [];
   private heights = new Map<number, number>();
+  /** The heights before the last reset: a row taken over by a new slot had one of them. */
+  private heightsBefore = new Map<number, number>();
   /** Where each measured or last drawn slot stands, by its key. */
   private positions = new Map<number, number>();
   private sums = new MeasuredSums(0);
@@ -196,6 +198,7 @@ export class SlotList implements AnimatedListHandle {
     }
     this.slotIds = ids.slice();
     this.slots = slots;
+    this.heightsBefore = this.heights;
     this.heights = heights;
     this.positions = positions;
     this.sums = sums;
@@ -263,6 +266,17 @@ export class SlotList implements AnimatedListHandle {
     this.positions.set(seq, position);
     this.sums.add(position, height - (known ?? 0), known === undefined ? 1 : 0);
     return (known ?? this.laidOut.get(seq)) !== height;
+  }
+
+  /**
+   * The slot `to` was drawn in the row that showed `from`, whose box it kept:
+   * it takes `from`'s measured height, if it has none of its own. True when
+   * that differs from the height it was laid out with.
+   */
+  takeHeight(from: number, to: number): boolean {
+    const height = this.heights.get(from) ?? this.heightsBefore.get(from);
+    if (height === undefined || this.heights.has(to)) return false;
+    return this.setHeight(to, height);
   }
 
   /** Tells the subscribers that heights changed (batched by the caller). */

@@ -181,6 +181,7 @@ export function Search(): ReactNode {
           estimateHeight={mode === 'results' ? RESULT_ROW_HEIGHT : ROW_HEIGHT}
           overscan={OVERSCAN}
           topOnReset
+          reuseRows
         />
       </IonContent>
     </IonPage>

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import type { SlotPhase } from '../../lib/animatedListHandle';
 import type { AnimatedListKey } from './animatedListKey';
+import { RowKeys } from '../../lib/rowKeys';
 import { SlotList, type HeightEstimate, type SlotSource } from '../../lib/slotList';
 import './animatedList.css';
 
@@ -31,6 +32,12 @@ export interface AnimatedListProps {
   overscan?: number;
   /** Whether the list goes back to its top whenever the source lists anew. */
   topOnReset?: boolean;
+  /**
+   * Whether a newly drawn slot may take over the row of a slot no longer
+   * drawn, updated in place instead of built anew: only for rows that keep
+   * nothing of their own (state, focus, animations) from one slot to the next.
+   */
+  reuseRows?: boolean;
 }
 
 /**
@@ -141,6 +148,7 @@ export function AnimatedList(props: AnimatedListProps): ReactNode {
         renderSlot={renderSlot}
         estimateHeight={estimateHeight}
         observe={observe}
+        reuseRows={props.reuseRows ?? false}
       />
     </div>
   );
@@ -157,6 +165,7 @@ interface SlotBandProps {
   renderSlot: AnimatedListProps['renderSlot'];
   estimateHeight: AnimatedListProps['estimateHeight'];
   observe: (element: HTMLDivElement | null) => void;
+  reuseRows: boolean;
 }
 
 /**
@@ -167,12 +176,24 @@ const SlotBand = memo(
   function SlotBand(props: SlotBandProps): ReactNode {
     const { model, top, height, overscan, renderSlot, estimateHeight, observe } = props;
     const band = model.window(top - overscan, top + Math.max(height, 1) + overscan, estimateHeight);
+    const slots = [];
+    for (let i = band.first; i < band.end; i++) slots.push(model.slotAt(i));
+    const [rowKeys] = useState(() => new RowKeys());
+    const rows = props.reuseRows ? rowKeys.assign(slots.map((slot) => slot.seq)) : null;
+    // A row that now shows another slot keeps its box: unless it is measured
+    // anew (its size changes), the slot has the height its row had.
+    useLayoutEffect(() => {
+      if (!rows) return;
+      let changed = false;
+      for (const { from, to } of rows.takenOver) changed = model.takeHeight(from, to) || changed;
+      if (changed) model.heightsChanged();
+    });
     const drawn: ReactNode[] = [];
     for (let i = band.first; i < band.end; i++) {
-      const slot = model.slotAt(i);
+      const slot = slots[i - band.first];
       drawn.push(
         <div
-          key={slot.seq}
+          key={rows ? rows.keys[i - band.first] : slot.seq}
           data-seq={slot.seq}
           data-slot-id={slot.id}
           ref={observe}
@@ -201,7 +222,8 @@ const SlotBand = memo(
       old.overscan === next.overscan &&
       old.renderSlot === next.renderSlot &&
       old.estimateHeight === next.estimateHeight &&
-      old.observe === next.observe),
+      old.observe === next.observe &&
+      old.reuseRows === next.reuseRows),
 );
 
 /**
