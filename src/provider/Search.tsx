@@ -178,9 +178,10 @@ export function Search(): ReactNode {
           className={`pw-search-list pw-search-${mode}`}
           source={listing}
           renderSlot={renderSlot}
-          estimateHeight={mode === 'results' ? estimateResultHeight : estimateRowHeight}
+          estimateHeight={mode === 'results' ? RESULT_ROW_HEIGHT : ROW_HEIGHT}
           overscan={OVERSCAN}
           topOnReset
+          reuseRows
         />
       </IonContent>
     </IonPage>
@@ -197,9 +198,6 @@ function useAllDocuments(): [DocumentProvider, readonly DocumentModel[]] {
   const [store] = useDocumentProviderSubscription();
   return [store, store.documents];
 }
-
-const estimateRowHeight = () => ROW_HEIGHT;
-const estimateResultHeight = () => RESULT_ROW_HEIGHT;
 
 /** One listed document: its picture, its name with the matched part bold, and its date. */
 function SearchRow(props: {

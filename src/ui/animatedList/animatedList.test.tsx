@@ -140,3 +140,62 @@ describe('AnimatedList', () => {
     await expect.poll(() => drawnIds(screen.container)).toEqual(['new', 'a', 'b', 'end']);
   });
 });
+
+describe('AnimatedList rows for other slots', () => {
+  /** A list over a source whose ids change at `relist`. */
+  function relisting(reuseRows: boolean) {
+    let current = ['a', 'b', 'c'];
+    const listeners = new Set<() => void>();
+    let version = 0;
+    const source = {
+      ids: () => current,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getVersion: () => version,
+    };
+    const relist = (ids: string[]) => {
+      current = ids;
+      version++;
+      for (const listener of listeners) listener();
+    };
+    const element = (
+      <div>
+        <style>{'.test-list { height: 600px; }'}</style>
+        <AnimatedList
+          source={source}
+          className="test-list"
+          estimateHeight={ROW}
+          reuseRows={reuseRows}
+          renderSlot={(id, index) => (
+            <div className="row" style={{ height: ROW }}>
+              {id}@{index}
+            </div>
+          )}
+        />
+      </div>
+    );
+    return { element, relist };
+  }
+
+  it.each([
+    // [reuse rows, whether the rows of a, c are the ones now showing x, y]
+    [true, true],
+    [false, false],
+  ])('with reuseRows %s, a relisting shows new slots in old rows: %s', async (reuse, same) => {
+    const { element, relist } = relisting(reuse);
+    const screen = await render(element);
+    await expect.poll(() => drawnIds(screen.container)).toEqual(['a', 'b', 'c']);
+    // Once the rows are measured (a slot drawn and measured keeps its row through a relisting).
+    await frames(3);
+    const before = [...screen.container.querySelectorAll('[data-slot-id]')];
+    relist(['x', 'b', 'y']);
+    await expect.poll(() => drawnIds(screen.container)).toEqual(['x', 'b', 'y']);
+    const after = [...screen.container.querySelectorAll('[data-slot-id]')];
+    // b is drawn again either way: it keeps its row.
+    expect(after[1]).toBe(before[1]);
+    expect([after[0] === before[0], after[2] === before[2]]).toEqual([same, same]);
+    expect(screen.container.querySelector('.test-list')?.textContent).toBe('x@0b@1y@2');
+  });
+});

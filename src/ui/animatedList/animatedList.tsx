@@ -11,7 +11,8 @@ import {
 } from 'react';
 import type { SlotPhase } from '../../lib/animatedListHandle';
 import type { AnimatedListKey } from './animatedListKey';
-import { SlotList, type SlotSource } from '../../lib/slotList';
+import { RowKeys } from '../../lib/rowKeys';
+import { SlotList, type HeightEstimate, type SlotSource } from '../../lib/slotList';
 import './animatedList.css';
 
 export interface AnimatedListProps {
@@ -21,13 +22,22 @@ export interface AnimatedListProps {
   source: SlotSource;
   /** Draws a slot; `index` counts the slots that are not leaving. */
   renderSlot: (id: string, index: number, phase: SlotPhase) => ReactNode;
-  /** A slot's height before it has been measured. */
-  estimateHeight: (id: string, index: number) => number;
+  /**
+   * A slot's height before it has been measured: one figure for all slots
+   * lets a long list find what to draw without a pass over every slot.
+   */
+  estimateHeight: HeightEstimate;
   className?: string;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
   /** Whether the list goes back to its top whenever the source lists anew. */
   topOnReset?: boolean;
+  /**
+   * Whether a newly drawn slot may take over the row of a slot no longer
+   * drawn, updated in place instead of built anew: only for rows that keep
+   * nothing of their own (state, focus, animations) from one slot to the next.
+   */
+  reuseRows?: boolean;
 }
 
 /**
@@ -138,6 +148,7 @@ export function AnimatedList(props: AnimatedListProps): ReactNode {
         renderSlot={renderSlot}
         estimateHeight={estimateHeight}
         observe={observe}
+        reuseRows={props.reuseRows ?? false}
       />
     </div>
   );
@@ -154,6 +165,7 @@ interface SlotBandProps {
   renderSlot: AnimatedListProps['renderSlot'];
   estimateHeight: AnimatedListProps['estimateHeight'];
   observe: (element: HTMLDivElement | null) => void;
+  reuseRows: boolean;
 }
 
 /**
@@ -163,14 +175,25 @@ interface SlotBandProps {
 const SlotBand = memo(
   function SlotBand(props: SlotBandProps): ReactNode {
     const { model, top, height, overscan, renderSlot, estimateHeight, observe } = props;
-    const slots = model.all;
     const band = model.window(top - overscan, top + Math.max(height, 1) + overscan, estimateHeight);
+    const slots = [];
+    for (let i = band.first; i < band.end; i++) slots.push(model.slotAt(i));
+    const [rowKeys] = useState(() => new RowKeys());
+    const rows = props.reuseRows ? rowKeys.assign(slots.map((slot) => slot.seq)) : null;
+    // A row that now shows another slot keeps its box: unless it is measured
+    // anew (its size changes), the slot has the height its row had.
+    useLayoutEffect(() => {
+      if (!rows) return;
+      let changed = false;
+      for (const { from, to } of rows.takenOver) changed = model.takeHeight(from, to) || changed;
+      if (changed) model.heightsChanged();
+    });
     const drawn: ReactNode[] = [];
     for (let i = band.first; i < band.end; i++) {
-      const slot = slots[i];
+      const slot = slots[i - band.first];
       drawn.push(
         <div
-          key={slot.seq}
+          key={rows ? rows.keys[i - band.first] : slot.seq}
           data-seq={slot.seq}
           data-slot-id={slot.id}
           ref={observe}
@@ -178,7 +201,7 @@ const SlotBand = memo(
         >
           {slot.phase === 'leaving' && slot.leaving
             ? slot.leaving('leaving')
-            : renderSlot(slot.id, band.indexes[i], slot.phase)}
+            : renderSlot(slot.id, band.indexes[i - band.first], slot.phase)}
         </div>,
       );
     }
@@ -199,7 +222,8 @@ const SlotBand = memo(
       old.overscan === next.overscan &&
       old.renderSlot === next.renderSlot &&
       old.estimateHeight === next.estimateHeight &&
-      old.observe === next.observe),
+      old.observe === next.observe &&
+      old.reuseRows === next.reuseRows),
 );
 
 /**
