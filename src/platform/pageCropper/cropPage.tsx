@@ -180,11 +180,28 @@ export function CropPage(props: CropPageProps): ReactNode {
     let decoding = given.current;
     given.current = null;
     const start = async () => {
-      const [, header, resizes] = await Promise.all([
-        import('cropperjs'),
-        picture.slice(0, HEADER_BYTES).arrayBuffer(),
-        decodeResizes(),
-      ]);
+      // The header first: its few bytes come back before the cropper's
+      // module has been fetched and run.
+      const reading = picture.slice(0, HEADER_BYTES).arrayBuffer();
+      const cropper = import('cropperjs');
+      const resizing = decodeResizes();
+      // Waited for below: a failure meanwhile is not an unhandled one.
+      cropper.catch(() => {});
+      resizing.catch(() => {});
+      const header = await reading;
+      if (gone) return;
+      const upright = uprightSizeOf(new Uint8Array(header));
+      if (!upright) {
+        decoding?.cancel();
+        decoding = null;
+      } else decoding ??= decodeOffMain(picture);
+      // Asked for before the cropper is built (the area's size does not
+      // depend on it), so the worker draws the copy while the elements are made.
+      const showing =
+        upright && decoding ? decoding.shown(displaySize(upright, sizeOf(box), density())) : null;
+      // Let go by the cleanup's cancel when the page goes first.
+      showing?.catch(() => {});
+      const [, resizes] = await Promise.all([cropper, resizing]);
       if (gone) return;
       // Built and styled while the picture decodes, out of sight until it is drawn.
       const { canvas, view, selection } = cropperElements();
@@ -196,18 +213,13 @@ export function CropPage(props: CropPageProps): ReactNode {
       });
       canvas.style.visibility = 'hidden';
       box.append(canvas);
-      const upright = uprightSizeOf(new Uint8Array(header));
-      if (!upright) {
-        decoding?.cancel();
-        decoding = null;
-      } else decoding ??= decodeOffMain(picture);
       let natural: Size;
-      if (upright && decoding) {
+      if (upright && showing) {
         // Decoded once at full size in a worker, which scales the page's
         // copy from it too: the main thread only takes the two bitmaps,
         // shows the copy and moves the full size on to the encoder.
         natural = upright;
-        const both = await decoding.shown(displaySize(upright, sizeOf(box), density()));
+        const both = await showing;
         if (gone) {
           both.display.release();
           both.full.close();
