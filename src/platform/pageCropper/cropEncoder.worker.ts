@@ -56,14 +56,19 @@ function sendShown(draw: (context: OffscreenCanvasRenderingContext2D) => void, s
  */
 function postShown(small: OffscreenCanvas): void {
   const { width, height } = small;
-  // A canvas the GPU drew on has no 2D context: its pixels are read through one.
-  let readable = small.getContext('2d');
-  if (!readable) {
-    readable = new OffscreenCanvas(width, height).getContext('2d')!;
-    readable.drawImage(small, 0, 0);
+  const drawn = small.getContext('2d');
+  let data: Uint8ClampedArray<ArrayBuffer>;
+  let shown: ImageBitmap;
+  if (drawn) {
+    data = drawn.getImageData(0, 0, width, height).data;
+    shown = small.transferToImageBitmap();
+  } else {
+    // A canvas the GPU drew on has no 2D context: its finished bitmap is read through one.
+    shown = small.transferToImageBitmap();
+    const reader = new OffscreenCanvas(width, height).getContext('2d')!;
+    reader.drawImage(shown, 0, 0);
+    data = reader.getImageData(0, 0, width, height).data;
   }
-  const { data } = readable.getImageData(0, 0, width, height);
-  const shown = small.transferToImageBitmap();
   const pixels = { data: data.buffer, width, height };
   scope.postMessage({ shown, pixels }, [shown, data.buffer]);
 }
