@@ -51,6 +51,8 @@ export function Home(): ReactNode {
   const [sheet, setSheet] = useState<MoreActionsTarget | null>(null);
   /** The element that had the focus when the sheet was opened (its card's button). */
   const sheetOpener = useRef<HTMLElement | null>(null);
+  /** The document whose "Delete" was pressed in the sheet, asked about once the sheet has gone. */
+  const deleteAsked = useRef<MoreActionsTarget | null>(null);
   const [interstitial] = useState(() =>
     platform.ads.createInterstitial(AdManager.iosInterstitialId, false),
   );
@@ -177,17 +179,14 @@ export function Home(): ReactNode {
       </IonContent>
       <MoreActionsSheet
         target={sheet}
-        onClosed={() => setSheet(null)}
-        onPrint={(target) => {
-          const pdfPath = recordOf(target)?.pdfPath;
-          if (documentsDirectory !== undefined && pdfPath) {
-            printDocument(reRoot(documentsDirectory, pdfPath), () => setSheet(null));
-          } else {
-            setSheet(null);
-          }
-        }}
-        onDelete={(target) => {
+        onClosed={() => {
           setSheet(null);
+          // "Delete" asks once the sheet has gone: while it slides away it is
+          // still the toolkit's top layer, and the keyboard's focus could
+          // leave the question for it.
+          const target = deleteAsked.current;
+          deleteAsked.current = null;
+          if (!target) return;
           const record = recordOf(target);
           showDeleteDialog1(
             target.dateTime,
@@ -197,6 +196,18 @@ export function Home(): ReactNode {
             // button, once the toolkit has let go of the page under the dialog.
             () => setTimeout(() => sheetOpener.current?.focus(), 0),
           );
+        }}
+        onPrint={(target) => {
+          const pdfPath = recordOf(target)?.pdfPath;
+          if (documentsDirectory !== undefined && pdfPath) {
+            printDocument(reRoot(documentsDirectory, pdfPath), () => setSheet(null));
+          } else {
+            setSheet(null);
+          }
+        }}
+        onDelete={(target) => {
+          deleteAsked.current = target;
+          setSheet(null);
         }}
       />
     </IonPage>

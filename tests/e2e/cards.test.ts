@@ -165,6 +165,34 @@ test('"Delete" in the sheet and the confirmation removes the card and the record
   await expect(home.cards()).toHaveCount(0);
 });
 
+test('the delete question comes once the sheet has gone, so the keyboard cannot land in the sheet', async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await home.card('March bill').getByRole('button', { name: 'More actions' }).click();
+  const sheet = home.moreSheet();
+  await expect(sheet.locator('.pw-more-name')).toHaveText('March bill');
+  // At the moment the question enters the page, is the sheet still there?
+  await page.evaluate(() => {
+    const seen = { sheetShownWithQuestion: null as boolean | null };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('ion-alert.pw-delete-dialog')) return;
+      observer.disconnect();
+      const sheetNow = document.querySelector('ion-modal.pw-more-sheet');
+      seen.sheetShownWithQuestion =
+        sheetNow !== null && !sheetNow.classList.contains('overlay-hidden');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await sheet.getByText('Delete', { exact: true }).click();
+  await expect(home.deleteDialog().locator('.alert-title')).toHaveText('Delete file');
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { sheetShownWithQuestion: boolean | null } }).seen,
+  );
+  expect(seen.sheetShownWithQuestion).toBe(false);
+});
+
 test('"Cancel" and a tap outside the confirmation delete nothing', async ({ page }) => {
   const home = new HomePage(page);
   for (const close of ['cancel', 'outside'] as const) {
