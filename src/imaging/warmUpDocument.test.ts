@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pdfImages } from '../testing/popplerTools';
-import { warmUpPdfBytes } from './warmUpDocument';
+import { WARM_UP_SIDE, warmUpPdfBytes, warmUpSample } from './warmUpDocument';
 
 const file = join(mkdtempSync(join(tmpdir(), 'pagewick-warm-up-')), 'warm-up.pdf');
 writeFileSync(file, warmUpPdfBytes());
@@ -19,13 +19,25 @@ describe('the warm-up document', () => {
     expect(check.stdout).not.toMatch(/WARNING|reconstruct/i);
   });
 
-  it('holds one 8 x 8 RGB picture, Flate with PNG predictors, that decodes to its gradient', () => {
+  it('holds one RGB picture, Flate with all five PNG filters, that decodes to its gradient', () => {
+    const side = WARM_UP_SIDE;
     expect(pdfImages(warmUpPdfBytes())).toEqual([
-      { type: 'image', width: 8, height: 8, color: 'rgb', bpc: 8, enc: 'image' },
+      { type: 'image', width: side, height: side, color: 'rgb', bpc: 8, enc: 'image' },
     ]);
-    const pixels = execFileSync('qpdf', ['--show-object=5', '--filtered-stream-data', file]);
-    const expected: number[] = [];
-    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) expected.push(x * 30, y * 30, 128);
-    expect([...pixels]).toEqual(expected);
+    const pixels = execFileSync('qpdf', ['--show-object=5', '--filtered-stream-data', file], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    expect(pixels.length).toBe(side * side * 3);
+    const wrong: string[] = [];
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        for (let c = 0; c < 3; c++) {
+          const at = (y * side + x) * 3 + c;
+          if (pixels[at] !== warmUpSample(x, y, c) && wrong.length < 5)
+            wrong.push(`${x},${y},${c}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
