@@ -22,7 +22,7 @@ const LAYERS = [
   { rank: 5, unit: 'QRScanner', match: /^src\/QRScanner\.[^/]+$/ },
   { rank: 5, unit: 'generateQR', match: /^src\/generateQR\.[^/]+$/ },
   { rank: 5, unit: 'Search', match: /^src\/provider\/(Search|search)[^/]*$/ },
-  { rank: 5, unit: 'pdfScreen', match: /^src\/provider\/(pdfScreen\.[^/]+|pdfViewer\/.*)$/ },
+  { rank: 5, unit: 'pdfScreen', match: /^src\/provider\/(pdfScreen[^/]*|pdfViewer\/.*)$/ },
   { rank: 5, unit: 'widget', match: /^src\/widget\// },
   { rank: 6, unit: 'testing', match: /^src\/testing\// },
   { rank: 7, unit: 'app', match: /^src\/((main|MyApp|testHooks)\.[^/]+|theme\/.*)$/ },
@@ -36,7 +36,7 @@ const FACES = new Set([
   'src/QRScanner.tsx',
   'src/generateQR.tsx',
   'src/provider/Search.tsx',
-  'src/provider/pdfScreen.tsx',
+  'src/provider/pdfScreenOpener.tsx',
   'src/widget/qrcode_reader_view.tsx',
   'src/widget/drawer.tsx',
 ]);

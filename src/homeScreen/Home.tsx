@@ -18,7 +18,7 @@ import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { usePlatform } from '../platform/platformContext';
-import { useViewerOpener, warmUpPdfScreen } from '../provider/pdfScreen';
+import { useViewerOpener, warmUpPdfScreen } from '../provider/pdfScreenOpener';
 import { openSearch } from '../provider/Search';
 import { useDocumentProvider, useDocumentProviderSubscription } from '../provider/storeContext';
 import { useConfirmDialog } from '../ui/confirmDialog';

@@ -18,7 +18,7 @@ import { MenuArrowIcon } from '../ui/menuArrowIcon';
 import { FileThumbnail } from '../ui/fileThumbnail';
 import { preparePdfViewer } from '../imaging/pdfJsLoader';
 import type { DocumentProvider } from './documentProvider';
-import { useViewerOpener } from './pdfScreen';
+import { useViewerOpener } from './pdfScreenOpener';
 import { SearchListing } from './searchListing';
 import { searchDateText, titleRuns } from './searchMatching';
 import { useDocumentProviderSubscription } from './storeContext';

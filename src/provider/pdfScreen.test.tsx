@@ -6,7 +6,8 @@ import { DocumentModel } from '../Model/documentModel';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { makeRecord } from '../testing/records';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
-import { PDFScreen, useViewerOpener } from './pdfScreen';
+import { PDFScreen } from './pdfScreen';
+import { useViewerOpener } from './pdfScreenOpener';
 
 /** Generous: the first document of a run also waits for pdf.js and its worker to load. */
 const DRAWN_MS = 10_000;
@@ -37,6 +38,35 @@ async function setup(options: { adReady?: boolean; pdfPath?: string } = {}) {
     </IonApp>,
   );
   return { platform, screen, reads };
+}
+
+/**
+ * The opener, and the page it pushed shown on demand: `show(0)` builds the
+ * pushed page, a page of its own each visit, as the stack builds them.
+ */
+async function renderStack(platform: ReturnType<typeof fakePlatform>) {
+  const controls = {
+    open: (_record: DocumentModel): void => {},
+    show: (_page: number): void => {},
+  };
+  function Stack() {
+    controls.open = useViewerOpener();
+    const [shown, setShown] = useState({ index: -1, visit: 0 });
+    controls.show = (index) => setShown(({ visit }) => ({ index, visit: visit + 1 }));
+    const page = platform.navigation.pages[shown.index];
+    return page ? <Fragment key={shown.visit}>{page()}</Fragment> : null;
+  }
+  const screen = await renderWithPlatform(
+    platform,
+    <IonApp>
+      <Stack />
+    </IonApp>,
+  );
+  return {
+    screen,
+    open: (record: DocumentModel) => controls.open(record),
+    show: (page: number) => controls.show(page),
+  };
 }
 
 describe('PDFScreen', () => {
@@ -114,22 +144,7 @@ describe('PDFScreen', () => {
     // A new array each read, as the device's files give: pdf.js takes over the one it is handed.
     platform.files.readFile = (path) => (reads.push(path), readFile(path).then((d) => d.slice()));
     const record = makeRecord('Bill', '2021-03-05 14:07:09.123', '/old/install/files');
-    let open: (record: DocumentModel) => void = () => {};
-    let show: (page: number) => void = () => {};
-    function Stack() {
-      open = useViewerOpener();
-      // Each visit a page of its own, as the stack builds them.
-      const [shown, setShown] = useState({ index: -1, visit: 0 });
-      show = (index) => setShown(({ visit }) => ({ index, visit: visit + 1 }));
-      const page = platform.navigation.pages[shown.index];
-      return page ? <Fragment key={shown.visit}>{page()}</Fragment> : null;
-    }
-    const screen = await renderWithPlatform(
-      platform,
-      <IonApp>
-        <Stack />
-      </IonApp>,
-    );
+    const { screen, open, show } = await renderStack(platform);
     const firstPage = screen.getByRole('img', { name: 'Page 1 of 1' });
 
     // The first tap of a run: the screen itself asks for the directory, then reads.
@@ -159,5 +174,33 @@ describe('PDFScreen', () => {
       )
       .toBeTruthy();
     expect(reads).toHaveLength(2);
+  });
+
+  it('pushes the viewer at a tap even while its file is still being read', async () => {
+    const platform = fakePlatform();
+    platform.files.documentsPath = '/now/files';
+    platform.files.files.set('/now/files/Bill.pdf', await onePagePdf());
+    const record = makeRecord('Bill', '2021-03-05 14:07:09.123', '/old/install/files');
+    const { screen, open, show } = await renderStack(platform);
+    // A first visit, so that the directory is known and a tap starts opening the file.
+    open(record);
+    await expect.poll(() => platform.navigation.pages.length).toBe(1);
+    show(0);
+    await expect
+      .poll(
+        () => screen.getByRole('img', { name: 'Page 1 of 1' }).query()?.querySelector('canvas'),
+        {
+          timeout: DRAWN_MS,
+        },
+      )
+      .toBeTruthy();
+    await platform.navigation.pop();
+
+    // A read that never ends: the tap waits for the document a moment only.
+    platform.files.readFile = () => new Promise(() => {});
+    open(record);
+    await expect.poll(() => platform.navigation.pages.length, { timeout: 1000 }).toBe(1);
+    show(0);
+    await expect.element(screen.getByText('Document')).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { shareWithInterstitial } from '../ui/adProtocol';
 import { AdManager } from '../ad_manager';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
@@ -10,76 +10,57 @@ import { usePageBackHandler } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
 import { AdBanner } from '../ui/adBanner';
 import { AppBar } from '../ui/appBar';
-import { warmUpPdfViewerWhenIdle } from '../imaging/pdfJsLoader';
+import { knownDirectory, rememberDirectory } from './pdfScreenDirectories';
+import { openPdf, type PdfOpening } from './pdfViewer/pdfOpening';
 import { PdfViewer } from './pdfViewer/pdfViewer';
 import './pdfScreen.css';
 
-/**
- * The documents directory as last reported, per files port: a viewer opened
- * later starts reading its file at once instead of after asking again.
- */
-const knownDirectories = new WeakMap<Files, string>();
-
-interface Opened {
+export interface Opened {
   path: string;
-  /** The file's bytes: those read when it was opened the first time, a new read after. */
-  take: () => Promise<Uint8Array>;
+  /** Starts opening the document now; settles once its first page is asked for (or it failed). */
+  start: () => Promise<void>;
+  /** The document: the one opened from the first read, a new opening after. */
+  take: () => PdfOpening;
+  /** Lets go of the first opening (or read) if no viewer has taken it. */
+  drop: () => void;
 }
 
-function opening(files: Files, directory: string, pdfPath: string): Opened {
+/**
+ * A document's file in the documents directory, with the first read of it
+ * (already under way, when given) kept for the first viewer that opens it.
+ */
+export function opening(
+  files: Files,
+  directory: string,
+  pdfPath: string,
+  firstRead?: Promise<Uint8Array>,
+): Opened {
   const path = reRoot(directory, pdfPath);
-  let first: Promise<Uint8Array> | null = files.readFile(path);
-  first.catch(() => {}); // the viewer shows the failure
+  let bytes: Promise<Uint8Array> | null = firstRead ?? files.readFile(path);
+  bytes.catch(() => {}); // the viewer shows the failure
+  let ahead: PdfOpening | null = null;
+  const started = () => {
+    if (!ahead && bytes) {
+      ahead = openPdf(bytes);
+      bytes = null;
+    }
+    return ahead;
+  };
   return {
     path,
+    start: () => started()?.firstPageAsked ?? Promise.resolve(),
     take: () => {
-      // pdf.js takes over the bytes it is given, so they serve one viewer only.
-      const bytes = first ?? files.readFile(path);
-      first = null;
-      return bytes;
+      // pdf.js takes over the bytes it is given, so an opening serves one viewer only.
+      const first = started();
+      ahead = null;
+      return first ?? openPdf(files.readFile(path));
+    },
+    drop: () => {
+      ahead?.close();
+      ahead = null;
+      bytes = null;
     },
   };
-}
-
-/**
- * Opens a document's viewer above the current page. A double tap opens one
- * viewer: a second call while the first is opening does nothing.
- */
-export function useViewerOpener(): (record: DocumentModel) => void {
-  const platform = usePlatform();
-  const pushing = useRef(false);
-  return useCallback(
-    (record: DocumentModel) => {
-      if (pushing.current) return;
-      pushing.current = true;
-      // The file is read while the page is being built and pushed, from the tap on.
-      const directory = knownDirectories.get(platform.files);
-      const ahead =
-        directory !== undefined && record.pdfPath !== null
-          ? opening(platform.files, directory, record.pdfPath)
-          : undefined;
-      platform.navigation
-        .push(() => <PDFScreen document={record} opened={ahead} />)
-        .catch(() => {})
-        .finally(() => {
-          pushing.current = false;
-        });
-    },
-    [platform],
-  );
-}
-
-/**
- * Gets the viewer ready while the app is idle: pdf.js and its worker, and
- * the documents directory, so the first document tapped opens without them.
- */
-export function warmUpPdfScreen(files: Files): void {
-  void warmUpPdfViewerWhenIdle().then(() =>
-    files.documentsDirectory().then(
-      (directory) => knownDirectories.set(files, directory),
-      () => {},
-    ),
-  );
 }
 
 /**
@@ -100,7 +81,7 @@ export function PDFScreen(props: {
   // (Reading a file twice, should a drawing be thrown away, costs nothing worse.)
   const [known] = useState(() => {
     if (props.opened) return props.opened;
-    const directory = knownDirectories.get(platform.files);
+    const directory = knownDirectory(platform.files);
     return directory !== undefined && pdfPath !== null
       ? opening(platform.files, directory, pdfPath)
       : undefined;
@@ -117,7 +98,7 @@ export function PDFScreen(props: {
     let gone = false;
     const getPath = async () => {
       const directory = await platform.files.documentsDirectory();
-      knownDirectories.set(platform.files, directory);
+      rememberDirectory(platform.files, directory);
       if (gone || pdfPath === null) return;
       // The directory as it is now wins over the one known from before.
       const path = reRoot(directory, pdfPath);
@@ -144,7 +125,10 @@ export function PDFScreen(props: {
     ).catch(() => {});
   }, [fullPath, interstitial, platform]);
 
-  const load = useCallback(() => opened!.take(), [opened]);
+  // An opening no viewer took (the directory changed, or the page went first) is let go.
+  useEffect(() => () => opened?.drop(), [opened]);
+
+  const open = useCallback(() => opened!.take(), [opened]);
   const { onFirstPageDrawn } = props;
   const firstPageDrawn = useCallback(() => {
     // A user-timing mark, so the time to the first page can be measured from outside.
@@ -161,7 +145,7 @@ export function PDFScreen(props: {
       />
       <IonContent scrollY={false}>
         {fullPath ? (
-          <PdfViewer key={fullPath} load={load} onFirstPageDrawn={firstPageDrawn} />
+          <PdfViewer key={fullPath} open={open} onFirstPageDrawn={firstPageDrawn} />
         ) : (
           <div className="pw-pdf-waiting">
             <IonSpinner name="crescent" aria-label="Opening the document" />

@@ -18,9 +18,13 @@ export class EarlyDrawing {
     private readonly task: { cancel(): void },
   ) {}
 
+  hasSize(size: { width: number; height: number }): boolean {
+    return size.width === this.width && size.height === this.height;
+  }
+
   /** The drawing, for the one page that shows it at exactly this size; it then owns it. */
   take(width: number, height: number): Promise<HTMLCanvasElement> | null {
-    if (this.taken || width !== this.width || height !== this.height) return null;
+    if (this.taken || !this.hasSize({ width, height })) return null;
     this.taken = true;
     return this.canvas;
   }
@@ -147,9 +151,8 @@ export function drawEarly(
   viewport: Size,
   pixelRatio: number,
 ): EarlyDrawing | null {
-  if (viewport.width === 0 || viewport.height === 0) return null;
-  const [box] = layoutPages([pageSize(page)], viewport, 1).pages;
-  const pixels = canvasSize(box.width, box.height, pixelRatio);
+  const pixels = firstPagePixels(page, viewport, pixelRatio);
+  if (!pixels) return null;
   const canvas = document.createElement('canvas');
   const task = renderPage(page, canvas, pixels.width, pixels.height);
   const drawn = task.promise.then(
@@ -162,6 +165,13 @@ export function drawEarly(
   // Nobody may ever wait for it (the viewer closes first).
   drawn.catch(() => {});
   return new EarlyDrawing(pixels.width, pixels.height, drawn, task);
+}
+
+/** The canvas size of `page` as the first page of a layout of `viewport` at zoom 1. */
+export function firstPagePixels(page: PDFPageProxy, viewport: Size, pixelRatio: number) {
+  if (viewport.width === 0 || viewport.height === 0) return null;
+  const [box] = layoutPages([pageSize(page)], viewport, 1).pages;
+  return canvasSize(box.width, box.height, pixelRatio);
 }
 
 /** Draws `page` to fill a canvas of `width` x `height` pixels. */

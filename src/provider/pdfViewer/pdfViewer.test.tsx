@@ -3,12 +3,14 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { openPdf, rememberViewerViewport } from './pdfOpening';
 import { PdfViewer } from './pdfViewer';
 
 // Every loading task the viewer starts, so tests can see that each is released,
 // and every page drawing it asks for, with the canvas size it draws at.
 const tasks = vi.hoisted(() => [] as PDFDocumentLoadingTask[]);
 const drawings = vi.hoisted(() => [] as { page: number; width: number; height: number }[]);
+const cancelled = vi.hoisted(() => [] as { page: number; width: number; height: number }[]);
 vi.mock('pdfjs-dist/legacy/build/pdf.mjs', async (importOriginal) => {
   const original = await importOriginal<typeof import('pdfjs-dist/legacy/build/pdf.mjs')>();
   return {
@@ -24,8 +26,12 @@ vi.mock('pdfjs-dist/legacy/build/pdf.mjs', async (importOriginal) => {
             const render = page.render.bind(page);
             page.render = (params) => {
               const canvas = params.canvas!;
-              drawings.push({ page: pageNumber, width: canvas.width, height: canvas.height });
-              return render(params);
+              const drawing = { page: pageNumber, width: canvas.width, height: canvas.height };
+              drawings.push(drawing);
+              const task = render(params);
+              const cancel = task.cancel.bind(task);
+              task.cancel = (...args) => (cancelled.push(drawing), cancel(...args));
+              return task;
             };
             return page;
           };
@@ -114,6 +120,7 @@ const onError = (event: ErrorEvent) => errors.push(event.error ?? event.message)
 beforeEach(() => {
   tasks.length = 0;
   drawings.length = 0;
+  cancelled.length = 0;
   errors = [];
   window.addEventListener('unhandledrejection', onRejection);
   window.addEventListener('error', onError);
@@ -134,7 +141,7 @@ describe('PdfViewer', () => {
     const onFirstPageDrawn = vi.fn();
     const screen = await render(
       <Frame width={400} height={800}>
-        <PdfViewer load={load} onFirstPageDrawn={onFirstPageDrawn} />
+        <PdfViewer open={() => openPdf(load())} onFirstPageDrawn={onFirstPageDrawn} />
       </Frame>,
     );
     await expect.poll(() => screen.container.querySelector('ion-spinner')).not.toBeNull();
@@ -169,7 +176,7 @@ describe('PdfViewer', () => {
     const onFirstPageDrawn = vi.fn();
     const screen = await render(
       <Frame width={400} height={800}>
-        <PdfViewer load={() => Promise.resolve(pdf)} onFirstPageDrawn={onFirstPageDrawn} />
+        <PdfViewer open={() => openPdf(Promise.resolve(pdf))} onFirstPageDrawn={onFirstPageDrawn} />
       </Frame>,
     );
     await expect.poll(() => canvasOf(screen.container, 2), DRAWING).not.toBeNull();
@@ -190,6 +197,54 @@ describe('PdfViewer', () => {
     expect(errors).toEqual([]);
   });
 
+  // An opening begun at the tap draws its first page for the viewport the
+  // last viewer had; the viewer keeps that drawing only if it fits its own.
+  it.each([
+    ['the size the viewer shows it at', 400, 1],
+    ['another size', 300, 2],
+  ])(
+    'shows an opening begun before it, drawn first for %s',
+    async (_, expectedWidth, firstPageDrawings) => {
+      const pdf = await makePdf([[0.3, 0.7]]);
+      rememberViewerViewport({ width: expectedWidth, height: 800 });
+      const opening = openPdf(Promise.resolve(pdf));
+      await opening.firstPageAsked;
+      expect(drawings).toHaveLength(1);
+      const onFirstPageDrawn = vi.fn();
+      const screen = await render(
+        <Frame width={400} height={800}>
+          <PdfViewer open={() => opening} onFirstPageDrawn={onFirstPageDrawn} />
+        </Frame>,
+      );
+      await expect.poll(() => onFirstPageDrawn.mock.calls.length, DRAWING).toBe(1);
+      await settle();
+      const sheet = pageSheet(screen.container, 1).getBoundingClientRect();
+      const shown = canvasOf(screen.container, 1)!;
+      expect(shown.width).toBe(Math.round(sheet.width * devicePixelRatio));
+      expect(drawings).toHaveLength(firstPageDrawings);
+      expect(drawings.at(-1)).toEqual({ page: 1, width: shown.width, height: shown.height });
+      // A drawing of the wrong size is stopped, not finished for nothing.
+      expect(cancelled).toEqual(drawings.slice(0, -1));
+      expect(darkShare(shown, { ...INSIDE_RECTANGLE, top: 0.35, bottom: 0.65 })).toBeGreaterThan(
+        0.95,
+      );
+      expect(tasks).toHaveLength(1);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('lets go of an opening no viewer took', async () => {
+    const pdf = await makePdf([[0.3, 0.7]]);
+    const opening = openPdf(Promise.resolve(pdf));
+    await opening.firstPageAsked;
+    opening.close();
+    await expect(opening.opened).rejects.toThrow();
+    expect(tasks).toHaveLength(1);
+    expect(tasks[0]!.destroyed).toBe(true);
+    await settle();
+    expect(errors).toEqual([]);
+  });
+
   it('draws pages far below only once they are scrolled near, and releases those left behind', async () => {
     // A 300 px tall viewer: about a page and a half fits in the screen plus one above and below.
     const pdf = await makePdf([
@@ -199,7 +254,7 @@ describe('PdfViewer', () => {
     ]);
     const screen = await render(
       <Frame width={400} height={300}>
-        <PdfViewer load={() => Promise.resolve(pdf)} />
+        <PdfViewer open={() => openPdf(Promise.resolve(pdf))} />
       </Frame>,
     );
     await expect.poll(() => canvasOf(screen.container, 2), DRAWING).not.toBeNull();
@@ -228,7 +283,7 @@ describe('PdfViewer', () => {
     const onFirstPageDrawn = vi.fn();
     const screen = await render(
       <Frame width={400} height={800}>
-        <PdfViewer load={load} onFirstPageDrawn={onFirstPageDrawn} />
+        <PdfViewer open={() => openPdf(load())} onFirstPageDrawn={onFirstPageDrawn} />
       </Frame>,
     );
     await expect
@@ -248,7 +303,10 @@ describe('PdfViewer', () => {
     let drawn = false;
     const screen = await render(
       <Frame width={400} height={800}>
-        <PdfViewer load={() => Promise.resolve(pdf)} onFirstPageDrawn={() => (drawn = true)} />
+        <PdfViewer
+          open={() => openPdf(Promise.resolve(pdf))}
+          onFirstPageDrawn={() => (drawn = true)}
+        />
       </Frame>,
     );
     await expect.poll(() => ready(drawn), DRAWING).toBe(true);
@@ -266,7 +324,7 @@ describe('PdfViewer', () => {
     const screen = await render(
       <StrictMode>
         <Frame width={400} height={800}>
-          <PdfViewer load={load} onFirstPageDrawn={onFirstPageDrawn} />
+          <PdfViewer open={() => openPdf(load())} onFirstPageDrawn={onFirstPageDrawn} />
         </Frame>
       </StrictMode>,
     );
@@ -286,7 +344,7 @@ describe('PdfViewer', () => {
     const pdf = await makePdf([[0.3, 0.7]]);
     const screen = await render(
       <Frame width={400} height={800}>
-        <PdfViewer load={() => Promise.resolve(pdf)} />
+        <PdfViewer open={() => openPdf(Promise.resolve(pdf))} />
       </Frame>,
     );
     await expect.poll(() => canvasOf(screen.container, 1), DRAWING).not.toBeNull();
@@ -301,7 +359,7 @@ describe('PdfViewer zoom', () => {
     const pdf = await makePdf([[0.3, 0.7]]);
     const screen = await render(
       <Frame {...frame}>
-        <PdfViewer load={() => Promise.resolve(pdf)} />
+        <PdfViewer open={() => openPdf(Promise.resolve(pdf))} />
       </Frame>,
     );
     await expect.poll(() => canvasOf(screen.container, 1), DRAWING).not.toBeNull();

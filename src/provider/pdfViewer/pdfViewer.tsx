@@ -18,13 +18,17 @@ import {
   type Layout,
   type Point,
 } from './pdfViewerLayout';
+import { rememberViewerViewport, type PdfOpening } from './pdfOpening';
 import { usePdfDocument } from './usePdfDocument';
 import { useViewerGestures, type ViewRequest } from './useViewerGestures';
 import './pdfViewer.css';
 
 export interface PdfViewerProps {
-  /** Produces the PDF bytes; called once when the viewer is created. */
-  load: () => Promise<Uint8Array>;
+  /**
+   * The document being opened (see `openPdf`), perhaps since before the
+   * viewer was built; called once when the viewer is created.
+   */
+  open: () => PdfOpening;
   /** Called once, when the first page has been drawn on screen. */
   onFirstPageDrawn?: () => void;
   className?: string;
@@ -33,7 +37,7 @@ export interface PdfViewerProps {
 const NO_PAGES: Size[] = [];
 const NO_SIZE: Size = { width: 0, height: 0 };
 
-export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps): ReactNode {
+export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps): ReactNode {
   const [viewport, setViewport] = useState<Size>(NO_SIZE);
   const [view, setView] = useState<ViewRequest>({ zoom: 1, scroll: null });
   const [near, setNear] = useState<readonly number[]>([]);
@@ -54,7 +58,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
     onFirstPageDrawnRef.current = onFirstPageDrawn;
   });
 
-  const { status, fail } = usePdfDocument(load, viewportRef);
+  const { status, fail } = usePdfDocument(open, viewportRef);
 
   const sizes = status.kind === 'ready' ? status.sizes : NO_PAGES;
   const layout = useMemo(
@@ -110,6 +114,7 @@ export function PdfViewer({ load, onFirstPageDrawn, className }: PdfViewerProps)
         previous.width === width && previous.height === height ? previous : { width, height },
       );
       viewportRef.current = { width, height };
+      rememberViewerViewport(viewportRef.current);
     };
     measure();
     const observer = new ResizeObserver(measure);

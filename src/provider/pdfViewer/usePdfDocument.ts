@@ -1,4 +1,4 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   useCallback,
   useEffectEvent,
@@ -8,8 +8,8 @@ import {
   type RefObject,
 } from 'react';
 import type { Size } from '../../lib/geometry';
-import { loadPdfJs, sharedPdfWorker } from '../../imaging/pdfJsLoader';
-import { drawEarly, pageSize, pixelRatioNow, type EarlyDrawing } from './pageView';
+import { pageSize, type EarlyDrawing } from './pageView';
+import type { PdfOpening } from './pdfOpening';
 
 export type DocumentStatus =
   | { kind: 'loading' }
@@ -23,66 +23,60 @@ export interface PdfDocument {
 }
 
 /**
- * Opens the PDF that `load` produces, once, and all its pages. The first page
- * starts drawing at once at the size `viewportRef` holds by then, so it is on
- * screen sooner.
+ * Shows the PDF that `open` is opening (or starts it), once, with all its
+ * pages. Its first page is drawn at the size `viewportRef` holds when it
+ * arrives, or drawn again at that size if it was started for another.
  */
-export function usePdfDocument(
-  load: () => Promise<Uint8Array>,
-  viewportRef: RefObject<Size>,
-): PdfDocument {
+export function usePdfDocument(open: () => PdfOpening, viewportRef: RefObject<Size>): PdfDocument {
   const [status, setStatus] = useState<DocumentStatus>({ kind: 'loading' });
-  const bytesRef = useRef<Promise<Uint8Array> | null>(null);
+  const heldRef = useRef<{ opening: PdfOpening; closing: ReturnType<typeof setTimeout> | null }>(
+    null,
+  );
 
-  // Kept across an effect's re-run (React's strict mode mounts twice) so the
-  // bytes are produced only once, until pdf.js has taken them.
-  const readBytes = useEffectEvent(() => (bytesRef.current ??= load()));
+  const start = useEffectEvent(() => open());
 
   // Started as the viewer is committed, not after the frame that shows it:
   // the push transition's first frame comes before passive effects run.
   useLayoutEffect(() => {
+    // An effect run again at once (React's strict mode mounts twice) keeps the
+    // opening the first run started, rather than reading and opening twice.
+    let held = heldRef.current;
+    if (held?.closing != null) {
+      clearTimeout(held.closing);
+      held.closing = null;
+    } else {
+      held = { opening: start(), closing: null };
+      heldRef.current = held;
+    }
+    const { opening } = held;
+    opening.measureWith(() => viewportRef.current);
     let disposed = false;
-    let task: PDFDocumentLoadingTask | null = null;
-    let early: EarlyDrawing | null = null;
-    void (async () => {
-      try {
-        const data = await readBytes();
-        const pdfjs = await loadPdfJs();
+    opening.opened.then(
+      ({ pages }) => {
         if (disposed) return;
-        // pdf.js takes over (detaches) the buffer it is given, which saves a
-        // copy; another run of this effect then asks for the bytes again.
-        bytesRef.current = null;
-        task = pdfjs.getDocument({
-          data,
-          // Our documents carry a picture and no text. Should one need a font
-          // pdf.js does not embed, it falls back to system fonts instead of
-          // fetching font data from anywhere.
-          useSystemFonts: true,
-          worker: sharedPdfWorker(pdfjs),
-          verbosity: pdfjs.VerbosityLevel.ERRORS,
-        });
-        const doc = await task.promise;
-        const first = doc.numPages > 0 ? await doc.getPage(1) : null;
-        if (disposed) return;
-        early = first && drawEarly(first, viewportRef.current, pixelRatioNow());
-        const rest = await Promise.all(
-          Array.from({ length: Math.max(0, doc.numPages - 1) }, (_, index) =>
-            doc.getPage(index + 2),
-          ),
+        const [first] = pages;
+        setStatus(
+          first
+            ? {
+                kind: 'ready',
+                pages,
+                sizes: pages.map(pageSize),
+                early: opening.earlyFor(first, viewportRef.current),
+              }
+            : { kind: 'failed' },
         );
-        if (disposed) return;
-        const pages = first ? [first, ...rest] : [];
-        const sizes = pages.map(pageSize);
-        setStatus(pages.length > 0 ? { kind: 'ready', pages, sizes, early } : { kind: 'failed' });
-      } catch {
+      },
+      () => {
         if (!disposed) setStatus({ kind: 'failed' });
-      }
-    })();
+      },
+    );
+    const current = held;
     return () => {
       disposed = true;
-      early?.dropUntaken();
-      // Ends the document in the worker, which cancels whatever it was still drawing.
-      task?.destroy().catch(() => undefined);
+      current.closing = setTimeout(() => {
+        if (heldRef.current === current) heldRef.current = null;
+        opening.close();
+      }, 0);
     };
   }, [viewportRef]);
 

@@ -1,0 +1,95 @@
+import { useCallback, useRef } from 'react';
+import { warmUpPdfViewerWhenIdle } from '../imaging/pdfJsLoader';
+import { reRoot, type DocumentModel } from '../Model/documentModel';
+import type { Files } from '../platform/files';
+import { usePlatform } from '../platform/platformContext';
+import { knownDirectory, rememberDirectory } from './pdfScreenDirectories';
+
+type ViewerScreen = typeof import('./pdfScreen');
+
+let loading: Promise<ViewerScreen> | null = null;
+let loaded: ViewerScreen | null = null;
+
+/**
+ * The viewer's screen comes with pdf.js, not with the app's start: it is
+ * fetched while the app is idle (or at the first tap, if that comes first).
+ */
+function loadViewerScreen(): Promise<ViewerScreen> {
+  if (!loading) {
+    const load = import('./pdfScreen').then((module) => (loaded = module));
+    // A failed chunk load (say, after an update replaced the files) may work next time.
+    load.catch(() => {
+      if (loading === load) loading = null;
+    });
+    loading = load;
+  }
+  return loading;
+}
+
+/**
+ * How long a tap may hold the viewer's push back while the document is
+ * opened. Each step of pdf.js (open, fetch the page, ask for its drawing)
+ * waits for a free main thread, and building the viewer takes it for a frame
+ * or two: once the drawing is asked for, the worker draws while the viewer
+ * is built and slides in. Never longer than a frame, so the tap still
+ * answers at once.
+ */
+const PUSH_HOLD_MS = 16;
+
+/**
+ * Opens a document's viewer above the current page. A double tap opens one
+ * viewer: a second call while the first is opening does nothing.
+ */
+export function useViewerOpener(): (record: DocumentModel) => void {
+  const platform = usePlatform();
+  const pushing = useRef(false);
+  return useCallback(
+    (record: DocumentModel) => {
+      if (pushing.current) return;
+      pushing.current = true;
+      const { files, navigation } = platform;
+      // The file is read from the tap on, even before the screen's code is in.
+      const directory = knownDirectory(files);
+      const pdfPath = record.pdfPath;
+      const read =
+        directory !== undefined && pdfPath !== null
+          ? files.readFile(reRoot(directory, pdfPath))
+          : undefined;
+      read?.catch(() => {}); // the viewer shows the failure
+      void (async () => {
+        const screen = loaded ?? (await loadViewerScreen());
+        const ahead =
+          read && directory !== undefined && pdfPath !== null
+            ? screen.opening(files, directory, pdfPath, read)
+            : undefined;
+        try {
+          if (ahead) await Promise.race([ahead.start(), delay(PUSH_HOLD_MS)]);
+          await navigation.push(() => <screen.PDFScreen document={record} opened={ahead} />);
+        } catch {
+          ahead?.drop();
+        }
+      })()
+        .catch(() => {})
+        .finally(() => {
+          pushing.current = false;
+        });
+    },
+    [platform],
+  );
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Gets the viewer ready while the app is idle: its screen, pdf.js and its
+ * worker, and the documents directory, so the first document tapped opens
+ * without them.
+ */
+export function warmUpPdfScreen(files: Files): void {
+  void warmUpPdfViewerWhenIdle(() => void loadViewerScreen().catch(() => {})).then(() =>
+    files.documentsDirectory().then(
+      (directory) => rememberDirectory(files, directory),
+      () => {},
+    ),
+  );
+}
