@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { BACK_PRIORITY, BackDispatcher } from './backButton';
 import { fakePlatform } from './fakes/fakePlatform';
 import { IonNavNavigation } from './ionNavNavigation';
-import { usePageBackHandler } from './pageScope';
+import { usePageBackHandler, usePageEntered } from './pageScope';
 import { PlatformContext } from './platformContext';
 
 /** A page that, when `backs` is given, answers the back action by noting its name there. */
@@ -15,6 +15,17 @@ function Page(props: { name: string; backs?: string[] }) {
     backs.push(name);
     return true;
   });
+  return (
+    <IonPage className={`page-${name}`}>
+      <IonContent>{name}</IonContent>
+    </IonPage>
+  );
+}
+
+/** A page that notes in `events` when its entered work runs. */
+function EnteringPage(props: { name: string; events: string[] }) {
+  const { name, events } = props;
+  usePageEntered(() => events.push(`${name} entered`));
   return (
     <IonPage className={`page-${name}`}>
       <IonContent>{name}</IonContent>
@@ -126,5 +137,23 @@ describe('IonNavNavigation', () => {
     expect(backs).toEqual(['editor', 'crop']);
     await Promise.all([closing, next]);
     expect(await held()).toEqual({ pages: ['home'], length: 1 });
+  });
+
+  // Its order against the push transition needs the toolkit's animations,
+  // which these tests turn off: the end-to-end search test checks that.
+  it("runs a pushed page's entered work once, and a page shown outside the stack at once", async () => {
+    const { navigation } = await stack();
+    const events: string[] = [];
+    await navigation.push(() => <EnteringPage name="search" events={events} />);
+    await expect.poll(() => events).toEqual(['search entered']);
+
+    await render(
+      <PlatformContext value={fakePlatform()}>
+        <EnteringPage name="alone" events={events} />
+      </PlatformContext>,
+    );
+    await expect.poll(() => events).toEqual(['search entered', 'alone entered']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toHaveLength(2);
   });
 });

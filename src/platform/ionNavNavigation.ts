@@ -5,6 +5,15 @@ import { PageScope, type PageLife } from './pageScope';
 /** A pushed page as the stack keeps it: its life, which its back handler reads. */
 class StackedPage implements PageLife {
   leaving = false;
+  readonly entered: Promise<void>;
+  /** Called once its push has ended, whichever way. */
+  readonly enter: () => void;
+
+  constructor() {
+    let enter!: () => void;
+    this.entered = new Promise((resolve) => (enter = resolve));
+    this.enter = enter;
+  }
 }
 
 /**
@@ -45,6 +54,7 @@ export class IonNavNavigation implements Navigation {
         await nav.push(component as never);
       } finally {
         nav.removeEventListener('ionViewWillEnter', hearTaps, { capture: true });
+        stacked.enter();
       }
     }).catch((error: unknown) => {
       const at = this.pages.indexOf(stacked);

@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import type { BackHandler } from './backButton';
 import { usePlatform } from './platformContext';
 
@@ -6,6 +13,8 @@ import { usePlatform } from './platformContext';
 export interface PageLife {
   /** True from the moment its close is asked for: it is on its way out. */
   readonly leaving: boolean;
+  /** Settles once the page has slid in (its push transition has ended, or failed). */
+  readonly entered: Promise<void>;
 }
 
 const PageLifeContext = createContext<PageLife | null>(null);
@@ -33,4 +42,27 @@ export function usePageBackHandler(priority: number, handler: BackHandler): void
     () => platform.backButton.register(priority, () => (life?.leaving ? false : latest.current())),
     [platform, priority, life],
   );
+}
+
+/**
+ * Runs `run` once the page has slid in, as the toolkit's own pages take the
+ * focus: work started during the push transition (a field's focus, and the
+ * keyboard it brings up on a phone) competes with the transition's frames.
+ * A page shown outside the stack runs it at once.
+ */
+export function usePageEntered(run: () => void): void {
+  const life = useContext(PageLifeContext);
+  const latest = useRef(run);
+  useLayoutEffect(() => {
+    latest.current = run;
+  }, [run]);
+  useEffect(() => {
+    let gone = false;
+    void (life?.entered ?? Promise.resolve()).then(() => {
+      if (!gone) latest.current();
+    });
+    return () => {
+      gone = true;
+    };
+  }, [life]);
 }

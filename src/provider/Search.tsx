@@ -13,6 +13,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { AnimatedList } from '../ui/animatedList/animatedList';
 import type { Navigation } from '../platform/navigation';
+import { usePageEntered } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
 import { MenuArrowIcon } from '../ui/menuArrowIcon';
 import { FileThumbnail } from '../ui/fileThumbnail';
@@ -95,15 +96,14 @@ export function Search(): ReactNode {
     getPath();
   }, [listing, documents, getPath]);
 
-  // The field takes the focus at once, as soon as the toolkit has built it.
-  useEffect(() => {
-    const field = searchbar.current;
-    if (!field) return;
-    field.getInputElement().then(
+  // The field takes the focus (and a phone's keyboard comes up) once the page
+  // has slid in: keystrokes while it slides would compete with its frames.
+  usePageEntered(() => {
+    searchbar.current?.getInputElement().then(
       (input) => input.focus(),
       () => {},
     );
-  }, []);
+  });
 
   const changeQuery = (text: string) => {
     // The match runs here, in the input's event, not while drawing; the page

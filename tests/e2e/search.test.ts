@@ -205,3 +205,47 @@ test('names show as text, thumbnails come from the documents directory, missing 
     .toEqual([['<img', markup.slice(4)]]);
   await page.screenshot({ path: 'test-results/search-markup.png' });
 });
+
+test('the field takes the focus once the page has slid in, and then takes every letter typed', async ({
+  page,
+}) => {
+  await openWithRecords(page, storedRecords());
+  const home = new HomePage(page);
+  await expect(home.cards().first()).toBeVisible();
+  // When the search field takes the focus, and when the toolkit says the page has entered.
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seen: Record<string, number> }).seen = seen;
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        if ((event.target as Element).closest('.pw-search ion-searchbar')) {
+          seen.focus ??= performance.now();
+        }
+      },
+      true,
+    );
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        const target = event.target as Element;
+        if (target.closest('.pw-search') || target.querySelector('.pw-search')) {
+          seen.entered ??= performance.now();
+        }
+      },
+      true,
+    );
+  });
+  await home.root.getByRole('button', { name: 'Search' }).click();
+  const search = new SearchPage(page);
+  await expect(search.field).toBeFocused();
+  const seen = () =>
+    page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+  await expect.poll(async () => (await seen()).entered).toBeGreaterThan(0);
+  const { focus, entered } = await seen();
+  expect(focus).toBeGreaterThanOrEqual(entered!);
+
+  await page.keyboard.type('Rec');
+  await expect(search.field).toHaveValue('Rec');
+  await expect.poll(() => search.titles()).toEqual(['Receipt']);
+});
