@@ -164,7 +164,7 @@ export function usePagePicture(
       made?.close();
       for (const decoded of held) decoded.release();
     };
-  }, [imageFile, shownFilter]);
+  }, [imageFile, shownFilter, early]);
 
   return {
     picture,
