@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pdfImages } from '../testing/popplerTools';
 import { WARM_UP_SIDE, warmUpPdfBytes, warmUpSample } from './warmUpDocument';
@@ -19,7 +20,7 @@ describe('the warm-up document', () => {
     expect(check.stdout).not.toMatch(/WARNING|reconstruct/i);
   });
 
-  it('holds one RGB picture, Flate with all five PNG filters, that decodes to its gradient', () => {
+  it('holds one RGB picture, Flate with the five PNG filters in turn, that decodes to its gradients', () => {
     const side = WARM_UP_SIDE;
     expect(pdfImages(warmUpPdfBytes())).toEqual([
       { type: 'image', width: side, height: side, color: 'rgb', bpc: 8, enc: 'image' },
@@ -28,6 +29,14 @@ describe('the warm-up document', () => {
       maxBuffer: 16 * 1024 * 1024,
     });
     expect(pixels.length).toBe(side * side * 3);
+    // Each row's filter byte, before the predictor is undone.
+    const rows = inflateSync(
+      execFileSync('qpdf', ['--show-object=5', '--raw-stream-data', file], {
+        maxBuffer: 16 * 1024 * 1024,
+      }),
+    );
+    const filters = Array.from({ length: side }, (_, y) => rows[y * (side * 3 + 1)]);
+    expect(filters).toEqual(Array.from({ length: side }, (_, y) => y % 5));
     const wrong: string[] = [];
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
