@@ -53,8 +53,8 @@ let warmUp: Promise<void> | null = null;
  * Fetches pdf.js, starts its worker and draws a tiny document once the app
  * has shown its first screen and has nothing else to do, so that even the
  * first document of a run opens as fast as later ones. A tap meanwhile
- * shares the same load. `alongside` runs at the same idle moment, for the
- * rest of what the viewer needs. Resolves when done (or failed: a tap tries
+ * shares the same load. `alongside` (the first call's) runs at the same
+ * idle moment, for the rest of what the viewer needs. Resolves when done (or failed: a tap tries
  * again).
  */
 export function warmUpPdfViewerWhenIdle(alongside?: () => void): Promise<void> {

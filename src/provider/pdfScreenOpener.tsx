@@ -50,21 +50,20 @@ export function useViewerOpener(): (record: DocumentModel) => void {
       const { files, navigation } = platform;
       // The file is read from the tap on, even before the screen's code is in.
       const directory = knownDirectory(files);
-      const pdfPath = record.pdfPath;
-      const read =
+      const { pdfPath } = record;
+      const file =
         directory !== undefined && pdfPath !== null
-          ? files.readFile(reRoot(directory, pdfPath))
-          : undefined;
-      read?.catch(() => {}); // the viewer shows the failure
+          ? { directory, pdfPath, read: files.readFile(reRoot(directory, pdfPath)) }
+          : null;
+      file?.read.catch(() => {}); // the viewer shows the failure
       void (async () => {
         const screen = loaded ?? (await loadViewerScreen());
-        const ahead =
-          read && directory !== undefined && pdfPath !== null
-            ? screen.opening(files, directory, pdfPath, read)
-            : undefined;
+        const ahead = file && screen.opening(files, file.directory, file.pdfPath, file.read);
         try {
           if (ahead) await Promise.race([ahead.start(), delay(PUSH_HOLD_MS)]);
-          await navigation.push(() => <screen.PDFScreen document={record} opened={ahead} />);
+          await navigation.push(() => (
+            <screen.PDFScreen document={record} opened={ahead ?? undefined} />
+          ));
         } catch {
           ahead?.drop();
         }
