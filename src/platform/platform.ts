@@ -17,6 +17,7 @@ import type { Printer } from './printer';
 import type { ShareSheet } from './shareSheet';
 import type { StatusBar } from './statusBar';
 import type { StoragePersistence } from './storagePersistence';
+import type { TextReader } from './textReader';
 import type { Toast } from './toast';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -46,4 +47,6 @@ export interface Platform {
   statusBar: StatusBar;
   qrCamera: QrCamera;
   clipboard: Clipboard;
+  /** Reads the words on documents' pages, on the device. */
+  textReader: TextReader;
 }

@@ -18,6 +18,7 @@ import { FakeQrCamera } from './fakeQrCamera';
 import { FakeShareSheet } from './fakeShareSheet';
 import { FakeStatusBar } from './fakeStatusBar';
 import { FakeStoragePersistence } from './fakeStoragePersistence';
+import { FakeTextReader } from './fakeTextReader';
 import { FakeToast } from './fakeToast';
 import { FakeUrlLauncher } from './fakeUrlLauncher';
 
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   qrCamera: FakeQrCamera;
   clipboard: FakeClipboard;
+  textReader: FakeTextReader;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -69,6 +71,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     statusBar: new FakeStatusBar(),
     qrCamera: new FakeQrCamera(),
     clipboard: new FakeClipboard(),
+    textReader: new FakeTextReader(),
     ...overrides,
   };
 }
