@@ -5,12 +5,16 @@
  * documents it is in, answers a prefix by two binary searches.
  */
 
-/** A word as search compares it: its accents taken off, in lower case. */
+/** Letters whose mark is part of the letter (no decomposition takes it off), and their plain forms. */
+const STROKED: Record<string, string> = { ł: 'l', ø: 'o', đ: 'd', ħ: 'h', ı: 'i', ŧ: 't' };
+
+/** A word as search compares it: its accents taken off, in lower case ("Łódź" as "lodz"). */
 export function foldWord(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
-    .toLowerCase();
+    .toLowerCase()
+    .replace(/[łøđħıŧ]/g, (letter) => STROKED[letter]!);
 }
 
 /** The words of a text: runs of letters and digits (an apostrophe or hyphen inside a word splits it). */

@@ -3,7 +3,6 @@ import { whenIdle } from '../lib/idle';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { Files } from '../platform/files';
 import type { PlacedWord, TextReader } from '../platform/textReader';
-import type { TextIndex } from './textIndex';
 
 /** The store as the queue sees it: its list, newest first, and its change notices. */
 export interface ListedDocuments {
@@ -11,6 +10,13 @@ export interface ListedDocuments {
   subscribe(listener: () => void): () => void;
   /** Called after each save whose record is listed. */
   subscribeSaves(listener: () => void): () => void;
+}
+
+/** What the queue keeps of a read document: its text, under its key. */
+export interface ReadTexts {
+  load(): Promise<void>;
+  has(key: string): boolean;
+  put(key: string, text: string): Promise<void>;
 }
 
 export interface ReadingServices {
@@ -50,7 +56,7 @@ export class ReadingQueue {
 
   constructor(
     private readonly store: ListedDocuments,
-    private readonly index: TextIndex,
+    private readonly index: ReadTexts,
     private readonly services: ReadingServices,
   ) {}
 
