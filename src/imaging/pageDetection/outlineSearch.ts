@@ -1,0 +1,240 @@
+/**
+ * The page finder's outline search: quadrilaterals of one line for each
+ * side, scored by how well the paper inside stands out from the desk
+ * outside along all four sides.
+ */
+import { sample } from './pageEdges';
+import { meet, type Line } from './pageLines';
+import { distance, isConvexQuad, type Point, type Quad } from './quadGeometry';
+
+/** Lines kept for each side of the page. */
+const LINES_PER_SIDE = 8;
+/** The least contrast, along most of every side, for a page to count. */
+const MIN_CONTRAST = 0.05;
+const MIN_SUPPORT = 0.7;
+/** The least area, as a share of the picture, for a page. */
+const MIN_AREA = 0.02;
+
+/** The inward normal directions of a page's sides: below the top, left of the right side, and so on. */
+const SIDE_NORMALS = [Math.PI / 2, Math.PI, (3 * Math.PI) / 2, 0];
+
+export interface Candidate {
+  corners: Quad;
+  score: number;
+  contrast: number;
+}
+
+/** How far out from a side the desk must stay darker than the paper, in pixels. */
+const OUTSIDE_OFFSETS = [2, 4, 7, 11];
+const INSIDE_OFFSETS = [2, 3.5];
+
+/**
+ * One side's support: at points along it, the paper just inside against the
+ * brightest of a few points outside (a side drawn through the page's own
+ * print has paper on both sides). Returns the mean contrast and the share of
+ * points where it is clear.
+ */
+function sideContrast(
+  a: Point,
+  b: Point,
+  field: Float32Array,
+  width: number,
+  height: number,
+  outsideOffsets: readonly number[],
+): { mean: number; support: number } {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const count = Math.max(8, Math.min(40, Math.round(length / 4)));
+  let total = 0;
+  let clear = 0;
+  let seen = 0;
+  for (let k = 0; k < count; k++) {
+    const t = 0.06 + (0.88 * (k + 0.5)) / count;
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    let inside = 0;
+    let insideSeen = 0;
+    for (const d of INSIDE_OFFSETS) {
+      const v = sample(field, width, height, px + nx * d, py + ny * d);
+      if (!Number.isNaN(v)) {
+        inside += v;
+        insideSeen++;
+      }
+    }
+    if (insideSeen === 0) continue;
+    inside /= insideSeen;
+    let outside = -Infinity;
+    for (const d of outsideOffsets) {
+      const v = sample(field, width, height, px - nx * d, py - ny * d);
+      if (!Number.isNaN(v)) outside = Math.max(outside, v);
+    }
+    // A side along the picture's own edge has no desk in view: no support.
+    if (outside === -Infinity) continue;
+    const contrast = inside - outside;
+    seen++;
+    total += Math.max(-0.2, Math.min(0.4, contrast));
+    if (contrast > MIN_CONTRAST) clear++;
+  }
+  return seen < count / 2
+    ? { mean: 0, support: 0 }
+    : { mean: total / seen, support: clear / count };
+}
+
+/**
+ * How much of a line, across the picture, looks like the edge of paper on a
+ * desk: the length where the paper side is clearly brighter than the desk
+ * side for some way out, times that contrast. The edges of printed lines
+ * and table rules have paper on both sides and score nothing.
+ */
+function edgeEvidence(
+  line: Line,
+  field: Float32Array,
+  width: number,
+  height: number,
+): { evidence: number; contrast: number } {
+  const nx = Math.cos(line.theta);
+  const ny = Math.sin(line.theta);
+  // The line's points: the foot of the normal, then along the direction (-ny, nx),
+  // for the stretch of it that crosses the picture.
+  const fx = nx * line.rho;
+  const fy = ny * line.rho;
+  let from = -Infinity;
+  let to = Infinity;
+  for (const [start, step, size] of [
+    [fx, -ny, width - 1],
+    [fy, nx, height - 1],
+  ] as const) {
+    if (Math.abs(step) < 1e-9) {
+      if (start < 0 || start > size) return { evidence: 0, contrast: 0 };
+      continue;
+    }
+    const a = (0 - start) / step;
+    const b = (size - start) / step;
+    from = Math.max(from, Math.min(a, b));
+    to = Math.min(to, Math.max(a, b));
+  }
+  let evidence = 0;
+  let clear = 0;
+  for (let t = from; t <= to; t += 2.5) {
+    const px = fx - ny * t;
+    const py = fy + nx * t;
+    const inside = sample(field, width, height, px + nx * 2, py + ny * 2);
+    if (Number.isNaN(inside)) continue;
+    let outside = -Infinity;
+    for (const d of OUTSIDE_OFFSETS) {
+      const v = sample(field, width, height, px - nx * d, py - ny * d);
+      if (!Number.isNaN(v)) outside = Math.max(outside, v);
+    }
+    const contrast = inside - outside;
+    if (outside > -Infinity && contrast > MIN_CONTRAST) {
+      evidence += 2.5 * Math.min(contrast, 0.4);
+      clear++;
+    }
+  }
+  return { evidence, contrast: clear > 0 ? evidence / (2.5 * clear) : 0 };
+}
+
+export function bestQuad(
+  lines: Line[],
+  field: Float32Array,
+  width: number,
+  height: number,
+): Candidate | null {
+  const evidence = new Map(lines.map((line) => [line, edgeEvidence(line, field, width, height)]));
+  const strength = (line: Line) => evidence.get(line)!.evidence;
+  // No side is likely to beat the mean contrast its whole line shows where it is clear.
+  const ceiling = (line: Line) => evidence.get(line)!.contrast;
+  // Lines for each side: inward normal within 50° of the side's, the likeliest page edges first.
+  const sides = SIDE_NORMALS.map((normal) =>
+    lines
+      .filter((line) => {
+        const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+        return off < (50 * Math.PI) / 180 && strength(line) > 0;
+      })
+      .sort((a, b) => strength(b) - strength(a))
+      .slice(0, LINES_PER_SIDE),
+  );
+  if (sides.some((s) => s.length === 0)) return null;
+  const margin = 0.03 * Math.max(width, height);
+  const area = width * height;
+  let best: Candidate | null = null;
+  for (const top of sides[0]!) {
+    for (const right of sides[1]!) {
+      const tr = meet(top, right);
+      if (!tr) continue;
+      for (const bottom of sides[2]!) {
+        const br = meet(right, bottom);
+        if (!br) continue;
+        for (const left of sides[3]!) {
+          const bl = meet(bottom, left);
+          const tl = meet(left, top);
+          if (!bl || !tl) continue;
+          const corners: Quad = [tl, tr, br, bl];
+          if (
+            corners.some(
+              (c) =>
+                c.x < -margin || c.y < -margin || c.x > width + margin || c.y > height + margin,
+            )
+          ) {
+            continue;
+          }
+          if (!isConvexQuad(corners)) continue;
+          const quadArea = shoelace(corners);
+          if (quadArea < MIN_AREA * area) continue;
+          // Skip outlines that cannot beat the best so far even at their lines' best contrast.
+          if (best) {
+            const ceilings = [ceiling(top), ceiling(right), ceiling(bottom), ceiling(left)].sort(
+              (p, q) => p - q,
+            );
+            const bound =
+              (distance(tl, tr) + distance(tr, br) + distance(br, bl) + distance(bl, tl)) *
+              ceilings[2]!;
+            if (bound <= best.score) continue;
+          }
+          // Also a little way further out, in proportion to the outline: past
+          // a printed band (a table's shaded header) lies paper again, past a
+          // page's edge more desk.
+          const size = Math.sqrt(quadArea);
+          const offsets = [
+            ...OUTSIDE_OFFSETS,
+            Math.max(12, 0.09 * size),
+            Math.max(14, 0.11 * size),
+          ];
+          const sides: { length: number; mean: number; support: number }[] = [];
+          let ok = true;
+          for (let s = 0; s < 4 && ok; s++) {
+            const a = corners[s]!;
+            const b = corners[(s + 1) % 4]!;
+            const { mean, support } = sideContrast(a, b, field, width, height, offsets);
+            if (support < MIN_SUPPORT || mean < MIN_CONTRAST) ok = false;
+            sides.push({ length: distance(a, b), mean, support });
+          }
+          if (!ok) continue;
+          // Each side counts its length at its contrast, but no side more than
+          // the outline's median one: a box drawn on the page (its strong side
+          // a printed rule, the others shared with the page) loses to the
+          // page, and uneven light that dims one side does not sink it.
+          const means = sides.map((side) => side.mean).sort((p, q) => p - q);
+          const typical = (means[1]! + means[2]!) / 2;
+          const weakest = means[0]!;
+          let score = 0;
+          for (const side of sides)
+            score += side.length * side.support * Math.min(side.mean, typical);
+          if (!best || score > best.score) best = { corners, score, contrast: weakest };
+        }
+      }
+    }
+  }
+  return best;
+}
+
+function shoelace(q: Quad): number {
+  let sum = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i]!;
+    const b = q[(i + 1) % 4]!;
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(sum) / 2;
+}
