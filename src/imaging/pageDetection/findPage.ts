@@ -12,8 +12,8 @@
  */
 import { bestQuad } from './outlineSearch';
 import { sobel } from './pageEdges';
-import { houghLines } from './pageLines';
-import { blur, paperness, type PixelBuffer } from './paperMeasure';
+import { houghLines, mergeLines } from './pageLines';
+import { blur, coolPaperness, paperness, type PixelBuffer } from './paperMeasure';
 import { isConvexQuad, type Quad } from './quadGeometry';
 import { refineCorners } from './refineOutline';
 
@@ -43,14 +43,18 @@ export function findPage(image: PixelBuffer): PageFinding | null {
   const { width, height } = image;
   if (width < 16 || height < 16) return null;
   const paper = paperness(image);
-  const smooth = blur(paper, width, height);
-  const { gx, gy, magnitude } = sobel(smooth, width, height);
-  const lines = houghLines(gx, gy, magnitude, width, height);
-  const best = bestQuad(lines, smooth, width, height);
+  const cool = coolPaperness(image, paper);
+  const fields = [paper, ...(cool ? [cool] : [])].map((field) => blur(field, width, height));
+  const gradients = fields.map((field) => sobel(field, width, height));
+  const lines = mergeLines(
+    gradients.map(({ gx, gy, magnitude }) => houghLines(gx, gy, magnitude, width, height)),
+  );
+  const best = bestQuad(lines, fields, width, height);
   if (!best) return null;
   let corners = best.corners;
+  const sideGradients = best.sideFields.map((f) => gradients[f]!);
   for (let pass = 0; pass < 2; pass++) {
-    const refined = refineCorners(corners, gx, gy, width, height, pass === 0 ? 4 : 2);
+    const refined = refineCorners(corners, sideGradients, width, height, pass === 0 ? 4 : 2);
     if (!refined) break;
     corners = refined;
   }

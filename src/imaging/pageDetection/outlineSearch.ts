@@ -22,6 +22,8 @@ export interface Candidate {
   corners: Quad;
   score: number;
   contrast: number;
+  /** For each side, the measure (an index into the fields searched) that shows it best. */
+  sideFields: number[];
 }
 
 /** How far out from a side the desk must stay darker than the paper, in pixels. */
@@ -137,11 +139,20 @@ function edgeEvidence(
 
 export function bestQuad(
   lines: Line[],
-  field: Float32Array,
+  fields: readonly Float32Array[],
   width: number,
   height: number,
 ): Candidate | null {
-  const evidence = new Map(lines.map((line) => [line, edgeEvidence(line, field, width, height)]));
+  const evidence = new Map(
+    lines.map((line) => {
+      let best = { evidence: 0, contrast: 0 };
+      for (const field of fields) {
+        const e = edgeEvidence(line, field, width, height);
+        if (e.evidence > best.evidence) best = e;
+      }
+      return [line, best];
+    }),
+  );
   const strength = (line: Line) => evidence.get(line)!.evidence;
   // No side is likely to beat the mean contrast its whole line shows where it is clear.
   const ceiling = (line: Line) => evidence.get(line)!.contrast;
@@ -158,75 +169,132 @@ export function bestQuad(
   if (sides.some((s) => s.length === 0)) return null;
   const margin = 0.03 * Math.max(width, height);
   const area = width * height;
+  /** The outline of four lines scored, or null where it is no page's outline. */
+  const judge = (top: Line, right: Line, bottom: Line, left: Line, floor: number) => {
+    const tr = meet(top, right);
+    const br = meet(right, bottom);
+    const bl = meet(bottom, left);
+    const tl = meet(left, top);
+    if (!tr || !br || !bl || !tl) return null;
+    const corners: Quad = [tl, tr, br, bl];
+    if (
+      corners.some(
+        (c) => c.x < -margin || c.y < -margin || c.x > width + margin || c.y > height + margin,
+      )
+    ) {
+      return null;
+    }
+    if (!isConvexQuad(corners)) return null;
+    const quadArea = shoelace(corners);
+    if (quadArea < MIN_AREA * area) return null;
+    // Skip outlines that cannot beat the floor even at their lines' best contrast.
+    const ceilings = [ceiling(top), ceiling(right), ceiling(bottom), ceiling(left)].sort(
+      (p, q) => p - q,
+    );
+    const bound =
+      (distance(tl, tr) + distance(tr, br) + distance(br, bl) + distance(bl, tl)) * ceilings[2]!;
+    if (bound <= floor) return null;
+    return scoreOutline(corners, quadArea, fields, width, height);
+  };
   let best: Candidate | null = null;
+  let bestLines: Line[] = [];
   for (const top of sides[0]!) {
     for (const right of sides[1]!) {
-      const tr = meet(top, right);
-      if (!tr) continue;
       for (const bottom of sides[2]!) {
-        const br = meet(right, bottom);
-        if (!br) continue;
         for (const left of sides[3]!) {
-          const bl = meet(bottom, left);
-          const tl = meet(left, top);
-          if (!bl || !tl) continue;
-          const corners: Quad = [tl, tr, br, bl];
-          if (
-            corners.some(
-              (c) =>
-                c.x < -margin || c.y < -margin || c.x > width + margin || c.y > height + margin,
-            )
-          ) {
-            continue;
+          const found = judge(top, right, bottom, left, best?.score ?? 0);
+          if (found && (!best || found.score > best.score)) {
+            best = found;
+            bestLines = [top, right, bottom, left];
           }
-          if (!isConvexQuad(corners)) continue;
-          const quadArea = shoelace(corners);
-          if (quadArea < MIN_AREA * area) continue;
-          // Skip outlines that cannot beat the best so far even at their lines' best contrast.
-          if (best) {
-            const ceilings = [ceiling(top), ceiling(right), ceiling(bottom), ceiling(left)].sort(
-              (p, q) => p - q,
-            );
-            const bound =
-              (distance(tl, tr) + distance(tr, br) + distance(br, bl) + distance(bl, tl)) *
-              ceilings[2]!;
-            if (bound <= best.score) continue;
-          }
-          // Also a little way further out, in proportion to the outline: past
-          // a printed band (a table's shaded header) lies paper again, past a
-          // page's edge more desk.
-          const size = Math.sqrt(quadArea);
-          const offsets = [
-            ...OUTSIDE_OFFSETS,
-            Math.max(12, 0.09 * size),
-            Math.max(14, 0.11 * size),
-          ];
-          const sides: { length: number; mean: number; support: number }[] = [];
-          let ok = true;
-          for (let s = 0; s < 4 && ok; s++) {
-            const a = corners[s]!;
-            const b = corners[(s + 1) % 4]!;
-            const { mean, support } = sideContrast(a, b, field, width, height, offsets);
-            if (support < MIN_SUPPORT || mean < MIN_CONTRAST) ok = false;
-            sides.push({ length: distance(a, b), mean, support });
-          }
-          if (!ok) continue;
-          // Each side counts its length at its contrast, but no side more than
-          // the outline's median one: a box drawn on the page (its strong side
-          // a printed rule, the others shared with the page) loses to the
-          // page, and uneven light that dims one side does not sink it.
-          const means = sides.map((side) => side.mean).sort((p, q) => p - q);
-          const typical = (means[1]! + means[2]!) / 2;
-          const weakest = means[0]!;
-          let score = 0;
-          for (const side of sides)
-            score += side.length * side.support * Math.min(side.mean, typical);
-          if (!best || score > best.score) best = { corners, score, contrast: weakest };
         }
       }
     }
   }
-  return best;
+  if (!best) return null;
+  // The outermost outline that holds up, not the best scored: a band
+  // printed along a card's edge, a framed picture or a table's outer rule
+  // inside a page make outlines as clear as the page's own, and always lie
+  // within it.
+  const inner = best;
+  let outer: Candidate | null = null;
+  let outerArea = shoelace(best.corners) * 1.03;
+  for (const top of sides[0]!) {
+    if (!outside(top, inner.corners[0]!, inner.corners[1]!)) continue;
+    for (const right of sides[1]!) {
+      if (!outside(right, inner.corners[1]!, inner.corners[2]!)) continue;
+      for (const bottom of sides[2]!) {
+        if (!outside(bottom, inner.corners[2]!, inner.corners[3]!)) continue;
+        for (const left of sides[3]!) {
+          if (!outside(left, inner.corners[3]!, inner.corners[0]!)) continue;
+          if ([top, right, bottom, left].every((line, i) => line === bestLines[i])) continue;
+          const found = judge(top, right, bottom, left, OUTER_SHARE * inner.score);
+          if (!found || found.score < OUTER_SHARE * inner.score) continue;
+          const size = shoelace(found.corners);
+          if (size > outerArea) {
+            outer = found;
+            outerArea = size;
+          }
+        }
+      }
+    }
+  }
+  return outer ?? best;
+}
+
+/** How much of the best outline's score an outline around it needs to be taken instead. */
+const OUTER_SHARE = 0.5;
+
+/** Whether a side's line passes on the desk's side of both ends of a side of another outline, or through them. */
+function outside(line: Line, a: Point, b: Point): boolean {
+  const c = Math.cos(line.theta);
+  const s = Math.sin(line.theta);
+  // The normal points inwards: a point inside has x·cos θ + y·sin θ above ρ.
+  return a.x * c + a.y * s - line.rho >= -1 && b.x * c + b.y * s - line.rho >= -1;
+}
+
+/** An outline's score from the contrast along its sides, or null where a side does not hold up. */
+function scoreOutline(
+  corners: Quad,
+  quadArea: number,
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Candidate | null {
+  // Also a little way further out, in proportion to the outline: past
+  // a printed band (a table's shaded header) lies paper again, past a
+  // page's edge more desk.
+  const size = Math.sqrt(quadArea);
+  const offsets = [...OUTSIDE_OFFSETS, Math.max(12, 0.09 * size), Math.max(14, 0.11 * size)];
+  const sides: { length: number; mean: number; support: number }[] = [];
+  const sideFields: number[] = [];
+  for (let s = 0; s < 4; s++) {
+    const a = corners[s]!;
+    const b = corners[(s + 1) % 4]!;
+    // Each side by the measure that shows it best: the desk beside one
+    // side may be darker, beside another only warmer.
+    let side = { mean: -Infinity, support: 0 };
+    let which = 0;
+    for (let f = 0; f < fields.length; f++) {
+      const found = sideContrast(a, b, fields[f]!, width, height, offsets);
+      if (found.mean * found.support > side.mean * side.support || f === 0) {
+        side = found;
+        which = f;
+      }
+    }
+    if (side.support < MIN_SUPPORT || side.mean < MIN_CONTRAST) return null;
+    sides.push({ length: distance(a, b), ...side });
+    sideFields.push(which);
+  }
+  // Each side counts its length at its contrast, but no side more than
+  // the outline's median one: a box drawn on the page (its strong side
+  // a printed rule, the others shared with the page) loses to the
+  // page, and uneven light that dims one side does not sink it.
+  const means = sides.map((side) => side.mean).sort((p, q) => p - q);
+  const typical = (means[1]! + means[2]!) / 2;
+  let score = 0;
+  for (const side of sides) score += side.length * side.support * Math.min(side.mean, typical);
+  return { corners, score, contrast: means[0]!, sideFields };
 }
 
 function shoelace(q: Quad): number {

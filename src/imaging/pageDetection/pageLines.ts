@@ -100,3 +100,19 @@ export function meet(a: Line, b: Line): Point | null {
   if (Math.abs(det) < 1e-6) return null;
   return { x: (a.rho * sb - b.rho * sa) / det, y: (b.rho * ca - a.rho * cb) / det };
 }
+
+/**
+ * The lines of several measures as one list, strongest first: a line that
+ * another measure found already (within 2° and 2 pixels) is left out.
+ */
+export function mergeLines(lists: readonly Line[][]): Line[] {
+  if (lists.length === 1) return lists[0]!;
+  const all = lists.flat().sort((a, b) => b.votes - a.votes);
+  const kept: Line[] = [];
+  const near = (a: Line, b: Line) => {
+    const turn = Math.abs(((a.theta - b.theta + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+    return turn < (2 * Math.PI) / 180 && Math.abs(a.rho - b.rho) <= 2;
+  };
+  for (const line of all) if (!kept.some((k) => near(k, line))) kept.push(line);
+  return kept;
+}

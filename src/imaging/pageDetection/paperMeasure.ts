@@ -35,6 +35,28 @@ export function paperness(image: PixelBuffer): Float32Array {
   return out;
 }
 
+/** How much more the cool measure weighs blue over red and green than brightness. */
+const COOLNESS = 3;
+
+/**
+ * Paper against a warm desk: the paper measure plus how much bluer than
+ * red and green a pixel is. White paper under the same light as a beige,
+ * cream or wooden top is cooler than it even where it is no brighter (a
+ * white page on a white desk, a receipt in shadow on beige). A blue desk
+ * reads as paper here, which is why this is a second measure beside the
+ * first and not a change to it. Null for grey pixels.
+ */
+export function coolPaperness(image: PixelBuffer, paper: Float32Array): Float32Array | null {
+  const { width, height, data } = image;
+  if (data.length === width * height) return null;
+  const out = new Float32Array(width * height);
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
+    const cool = data[p + 2]! - (data[p]! + data[p + 1]!) / 2;
+    out[i] = paper[i]! + (COOLNESS * cool) / 255;
+  }
+  return out;
+}
+
 /** A 5-tap binomial blur (about a Gaussian of one pixel), rows then columns, edges repeated. */
 export function blur(src: Float32Array, width: number, height: number): Float32Array {
   const tmp = new Float32Array(src.length);

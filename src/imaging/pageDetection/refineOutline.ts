@@ -12,14 +12,14 @@ import { isConvexQuad, type Point, type Quad } from './quadGeometry';
  */
 export function refineCorners(
   corners: Quad,
-  gx: Float32Array,
-  gy: Float32Array,
+  gradients: readonly { gx: Float32Array; gy: Float32Array }[],
   width: number,
   height: number,
   reach: number,
 ): Quad | null {
   const fitted: { nx: number; ny: number; c: number }[] = [];
   for (let s = 0; s < 4; s++) {
+    const { gx, gy } = gradients[s]!;
     const a = corners[s]!;
     const b = corners[(s + 1) % 4]!;
     const length = Math.hypot(b.x - a.x, b.y - a.y);
