@@ -10,7 +10,7 @@
  * stands out from the desk outside along all four sides; and a sub-pixel
  * fit of each side of the best one, whose crossings are the corners.
  */
-import { bestQuad } from './outlineSearch';
+import { bestOpenOutline, bestQuad } from './outlineSearch';
 import { sobel } from './pageEdges';
 import { houghLines, mergeLines } from './pageLines';
 import { blur, coolPaperness, paperness, type PixelBuffer } from './paperMeasure';
@@ -49,12 +49,20 @@ export function findPage(image: PixelBuffer): PageFinding | null {
   const lines = mergeLines(
     gradients.map(({ gx, gy, magnitude }) => houghLines(gx, gy, magnitude, width, height)),
   );
-  const best = bestQuad(lines, fields, width, height);
+  const best =
+    bestQuad(lines, fields, width, height) ?? bestOpenOutline(lines, fields, width, height);
   if (!best) return null;
   let corners = best.corners;
   const sideGradients = best.sideFields.map((f) => gradients[f]!);
   for (let pass = 0; pass < 2; pass++) {
-    const refined = refineCorners(corners, sideGradients, width, height, pass === 0 ? 4 : 2);
+    const refined = refineCorners(
+      corners,
+      sideGradients,
+      width,
+      height,
+      pass === 0 ? 4 : 2,
+      best.open,
+    );
     if (!refined) break;
     corners = refined;
   }

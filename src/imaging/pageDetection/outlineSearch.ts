@@ -24,6 +24,8 @@ export interface Candidate {
   contrast: number;
   /** For each side, the measure (an index into the fields searched) that shows it best. */
   sideFields: number[];
+  /** The side that is no edge on the desk but a binding, where the page meets its facing page. */
+  open?: number;
 }
 
 /** How far out from a side the desk must stay darker than the paper, in pixels. */
@@ -143,29 +145,10 @@ export function bestQuad(
   width: number,
   height: number,
 ): Candidate | null {
-  const evidence = new Map(
-    lines.map((line) => {
-      let best = { evidence: 0, contrast: 0 };
-      for (const field of fields) {
-        const e = edgeEvidence(line, field, width, height);
-        if (e.evidence > best.evidence) best = e;
-      }
-      return [line, best];
-    }),
-  );
-  const strength = (line: Line) => evidence.get(line)!.evidence;
+  const evidence = lineEvidence(lines, fields, width, height);
   // No side is likely to beat the mean contrast its whole line shows where it is clear.
   const ceiling = (line: Line) => evidence.get(line)!.contrast;
-  // Lines for each side: inward normal within 50° of the side's, the likeliest page edges first.
-  const sides = SIDE_NORMALS.map((normal) =>
-    lines
-      .filter((line) => {
-        const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
-        return off < (50 * Math.PI) / 180 && strength(line) > 0;
-      })
-      .sort((a, b) => strength(b) - strength(a))
-      .slice(0, LINES_PER_SIDE),
-  );
+  const sides = sideLines(lines, fields, width, height, evidence);
   if (sides.some((s) => s.length === 0)) return null;
   const margin = 0.03 * Math.max(width, height);
   const area = width * height;
@@ -242,6 +225,192 @@ export function bestQuad(
   return outer ?? best;
 }
 
+/**
+ * A page of an open book: three sides on the desk and the fourth where the
+ * page meets the facing page, which shows no edge of its own and may run
+ * off the picture. The sides beside the binding bend into it, so each is
+ * followed along its line from the page's far corner for as long as it
+ * stays an edge on the desk: the binding joins where the two stop. Only
+ * where the paper goes on past that line (the facing page) and both stop
+ * well inside the picture.
+ */
+export function bestOpenOutline(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Candidate | null {
+  const sides = sideLines(lines, fields, width, height);
+  const margin = 0.03 * Math.max(width, height);
+  let best: Candidate | null = null;
+  // Each side's walk to its end depends only on its line and the far side's.
+  const walks = [
+    new Map<Line, Map<Line, Point | null>>(),
+    new Map<Line, Map<Line, Point | null>>(),
+  ];
+  const walk = (line: Line, far: Line, corner: Point, direction: 1 | -1) => {
+    const cache = walks[direction > 0 ? 0 : 1]!;
+    let byFar = cache.get(line);
+    if (!byFar) cache.set(line, (byFar = new Map()));
+    if (!byFar.has(far)) byFar.set(far, edgeEnd(line, corner, direction, fields, width, height));
+    return byFar.get(far)!;
+  };
+  for (let open = 0; open < 4; open++) {
+    const before = (open + 3) % 4;
+    const opposite = (open + 2) % 4;
+    const after = (open + 1) % 4;
+    if (sides[before]!.length === 0 || sides[opposite]!.length === 0 || !sides[after]!.length)
+      continue;
+    for (const far of sides[opposite]!) {
+      for (const lineBefore of sides[before]!) {
+        // Corner where the side before the binding meets the far side.
+        const cornerBefore = meet(lineBefore, far);
+        if (!cornerBefore || !inPicture(cornerBefore, width, height, -margin)) continue;
+        const endBefore = walk(lineBefore, far, cornerBefore, +1);
+        if (!endBefore) continue;
+        for (const lineAfter of sides[after]!) {
+          const cornerAfter = meet(far, lineAfter);
+          if (!cornerAfter || !inPicture(cornerAfter, width, height, -margin)) continue;
+          const endAfter = walk(lineAfter, far, cornerAfter, -1);
+          if (!endAfter) continue;
+          // Corners clockwise from the binding's first end.
+          const ring = [endBefore, endAfter, cornerAfter, cornerBefore];
+          const corners = [0, 1, 2, 3].map((i) => ring[(i - open + 4) % 4]!) as unknown as Quad;
+          if (!isConvexQuad(corners)) continue;
+          const quadArea = shoelace(corners);
+          if (quadArea < MIN_AREA * width * height) continue;
+          const found = scoreOutline(corners, quadArea, fields, width, height, open);
+          if (!found) continue;
+          if (!best || found.score > best.score) best = found;
+        }
+      }
+    }
+  }
+  return best;
+}
+
+/** Each line's evidence of being a page's edge, by the measure that shows it best. */
+function lineEvidence(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Map<Line, { evidence: number; contrast: number }> {
+  return new Map(
+    lines.map((line) => {
+      let best = { evidence: 0, contrast: 0 };
+      for (const field of fields) {
+        const e = edgeEvidence(line, field, width, height);
+        if (e.evidence > best.evidence) best = e;
+      }
+      return [line, best];
+    }),
+  );
+}
+
+/** Lines for each side: inward normal within 50° of the side's, the likeliest page edges first. */
+function sideLines(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+  evidence = lineEvidence(lines, fields, width, height),
+): Line[][] {
+  const strength = (line: Line) => evidence.get(line)!.evidence;
+  return SIDE_NORMALS.map((normal) =>
+    lines
+      .filter((line) => {
+        const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+        return off < (50 * Math.PI) / 180 && strength(line) > 0;
+      })
+      .sort((a, b) => strength(b) - strength(a))
+      .slice(0, LINES_PER_SIDE),
+  );
+}
+
+function inPicture(p: Point, width: number, height: number, inset: number): boolean {
+  return p.x >= inset && p.y >= inset && p.x <= width - 1 - inset && p.y <= height - 1 - inset;
+}
+
+/**
+ * Where a side stops being an edge on the desk, following it from a corner
+ * (direction +1 along the line's direction, -1 against it): the edge is
+ * looked for within a narrow band either side of the line, so a page
+ * curving a little into a binding is followed to where it meets the facing
+ * page, and a facing page's edge turning away at the binding is not; the
+ * end is the last point before a long stretch without contrast, so long as
+ * most of the way to it had some. Null where that end is near the picture's
+ * border (a page running off the picture, not into a binding) or the edge
+ * is short.
+ */
+function edgeEnd(
+  line: Line,
+  corner: Point,
+  direction: 1 | -1,
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Point | null {
+  const nx = Math.cos(line.theta);
+  const ny = Math.sin(line.theta);
+  // A side runs along (ny, -nx), clockwise round the page, its inside to its right.
+  const dx = ny * direction;
+  const dy = -nx * direction;
+  const step = 2;
+  const long = Math.max(width, height);
+  const contrastAt = (px: number, py: number) => {
+    let contrast = -Infinity;
+    for (const field of fields) {
+      const inside = sample(field, width, height, px + nx * 2.5, py + ny * 2.5);
+      let outside = -Infinity;
+      for (const d of OUTSIDE_OFFSETS) {
+        const v = sample(field, width, height, px - nx * d, py - ny * d);
+        if (!Number.isNaN(v)) outside = Math.max(outside, v);
+      }
+      contrast = Math.max(contrast, inside - outside);
+    }
+    return contrast;
+  };
+  let clear = 0;
+  let total = 0;
+  let seen = 0;
+  let last = 0;
+  let lastOff = 0;
+  let misses = 0;
+  const band = Math.max(2, Math.round(MAX_BEND * long));
+  for (let t = step; ; t += step) {
+    const px = corner.x + dx * t;
+    const py = corner.y + dy * t;
+    if (!inPicture({ x: px, y: py }, width, height, 1)) break;
+    // The edge anywhere within a narrow band either side of the line.
+    let contrast = -Infinity;
+    let off = 0;
+    for (let k = -band; k <= band; k++) {
+      const c = contrastAt(px + nx * k, py + ny * k);
+      if (c > contrast + 0.02 || (c > contrast - 0.02 && Math.abs(k) < Math.abs(off))) {
+        if (c > contrast) contrast = c;
+        off = k;
+      }
+    }
+    seen++;
+    // Against the edge's own contrast so far: print on a facing page is no edge on the desk.
+    if (contrast > Math.max(MIN_CONTRAST, 0.4 * (clear > 0 ? total / clear : 0))) {
+      total += contrast;
+      clear++;
+      misses = 0;
+      if (clear >= 0.8 * seen) {
+        last = t;
+        lastOff = off;
+      }
+    } else if (++misses * step > 0.04 * long) break;
+  }
+  const end = { x: corner.x + dx * last + nx * lastOff, y: corner.y + dy * last + ny * lastOff };
+  return last > 0.1 * long && inPicture(end, width, height, 0.03 * long) ? end : null;
+}
+
+/** How far a side followed into a binding may bend off its straight part, as a share of the picture's long side. */
+const MAX_BEND = 0.008;
+
 /** How much of the best outline's score an outline around it needs to be taken instead. */
 const OUTER_SHARE = 0.5;
 
@@ -260,6 +429,7 @@ function scoreOutline(
   fields: readonly Float32Array[],
   width: number,
   height: number,
+  open?: number,
 ): Candidate | null {
   // Also a little way further out, in proportion to the outline: past
   // a printed band (a table's shaded header) lies paper again, past a
@@ -271,6 +441,12 @@ function scoreOutline(
   for (let s = 0; s < 4; s++) {
     const a = corners[s]!;
     const b = corners[(s + 1) % 4]!;
+    if (s === open) {
+      // The binding: paper on both sides of it, the page's and the facing page's.
+      if (!pastBinding(a, b, fields[0]!, width, height)) return null;
+      sideFields.push(0);
+      continue;
+    }
     // Each side by the measure that shows it best: the desk beside one
     // side may be darker, beside another only warmer.
     let side = { mean: -Infinity, support: 0 };
@@ -291,11 +467,52 @@ function scoreOutline(
   // a printed rule, the others shared with the page) loses to the
   // page, and uneven light that dims one side does not sink it.
   const means = sides.map((side) => side.mean).sort((p, q) => p - q);
-  const typical = (means[1]! + means[2]!) / 2;
+  const typical = sides.length === 4 ? (means[1]! + means[2]!) / 2 : means[1]!;
+  // An open outline's sides are compared by how far they run as edges, once
+  // they clearly are: the two beside the binding end where they meet the
+  // facing page, and one cut short where the edge bends scores more contrast.
+  const cap = open === undefined ? typical : Math.min(typical, OPEN_CAP);
   let score = 0;
-  for (const side of sides) score += side.length * side.support * Math.min(side.mean, typical);
-  return { corners, score, contrast: means[0]!, sideFields };
+  for (const side of sides) score += side.length * side.support * Math.min(side.mean, cap);
+  return {
+    corners,
+    score,
+    contrast: means[0]!,
+    sideFields,
+    ...(open === undefined ? {} : { open }),
+  };
 }
+
+/**
+ * Whether paper lies on both sides of a binding: along most of it, the
+ * page just inside and the facing page a little way out both about as
+ * bright as paper is here, not the desk.
+ */
+function pastBinding(a: Point, b: Point, field: Float32Array, width: number, height: number) {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const reach = Math.max(8, 0.04 * length);
+  let paper = 0;
+  let count = 0;
+  for (let k = 0; k < 20; k++) {
+    const t = 0.1 + (0.8 * (k + 0.5)) / 20;
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    const inside = sample(field, width, height, px + nx * reach, py + ny * reach);
+    const outside = sample(field, width, height, px - nx * reach, py - ny * reach);
+    if (Number.isNaN(inside) || Number.isNaN(outside)) continue;
+    count++;
+    if (Math.abs(outside - inside) < BINDING_STEP) paper++;
+  }
+  return count >= 10 && paper >= 0.7 * count;
+}
+
+/** The contrast past which an open outline's sides count by length alone. */
+const OPEN_CAP = 0.15;
+
+/** How much the facing page may differ from the page across a binding. */
+const BINDING_STEP = 0.2;
 
 function shoelace(q: Quad): number {
   let sum = 0;

@@ -16,10 +16,16 @@ export function refineCorners(
   width: number,
   height: number,
   reach: number,
+  /** A side with no edge to fit (a page's binding): kept where the corners put it. */
+  open?: number,
 ): Quad | null {
   const fitted: { nx: number; ny: number; c: number }[] = [];
   for (let s = 0; s < 4; s++) {
     const { gx, gy } = gradients[s]!;
+    if (s === open) {
+      fitted.push(lineThrough(corners[s]!, corners[(s + 1) % 4]!));
+      continue;
+    }
     const a = corners[s]!;
     const b = corners[(s + 1) % 4]!;
     const length = Math.hypot(b.x - a.x, b.y - a.y);
@@ -81,6 +87,14 @@ export function refineCorners(
     ...quad.map((c, i) => Math.hypot(c.x - corners[i]!.x, c.y - corners[i]!.y)),
   );
   return drift < 3 * reach && isConvexQuad(quad) ? quad : null;
+}
+
+/** The line n·p = c through two points, its normal to their left (inwards on a clockwise outline). */
+function lineThrough(a: Point, b: Point): { nx: number; ny: number; c: number } {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  return { nx, ny, c: nx * a.x + ny * a.y };
 }
 
 /** Weighted total least squares line n·p = c through points. */
