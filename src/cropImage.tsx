@@ -39,6 +39,8 @@ export function CropImage(props: {
   const state = useRef<_CropImageState>({ sourcePath: null, croppedImage: null });
   const started = useRef(false);
   const shown = useRef(false);
+  /** Whether the crop has gone on to the editor: the step's back handling is over. */
+  const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
 
   useEffect(() => {
@@ -82,6 +84,8 @@ export function CropImage(props: {
         return;
       }
       state.current.croppedImage = cropped;
+      // From here the back action is the editor's, even while its push waits.
+      handedOver.current = true;
       // The editor's first layer is made while the editor itself is mounted.
       const screen = { width: window.innerWidth, height: window.innerHeight };
       releaseLayers.current = prepareEditorLayers(cropped, screen);
@@ -99,6 +103,7 @@ export function CropImage(props: {
   usePageBackHandler(
     BACK_PRIORITY.interceptor,
     useCallback(() => {
+      if (handedOver.current) return false;
       void discardImage().then((yes) => {
         if (yes) void platform.navigation.pop();
       });

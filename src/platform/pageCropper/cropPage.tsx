@@ -59,6 +59,8 @@ export interface CropPageProps {
   /** The picture cannot be shown (not a picture, or unreadable) or the crop cannot be written. */
   onFailed(error: unknown): void;
   onCancel(): void;
+  /** "Done" is pressed: its crop is being made, and `onDone` or `onFailed` follows. */
+  onFinishing?(): void;
   /** "Straighten" found no page in the picture: the corners start inset from its edges. */
   onNoPage(): void;
   /**
@@ -113,7 +115,7 @@ interface Layout {
 export function CropPage(props: CropPageProps): ReactNode {
   const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
     props;
-  const { onNoPage } = props;
+  const { onNoPage, onFinishing } = props;
   // Taken over once, when the page first opens on the picture.
   const given = useRef(props.decoding ?? null);
   const host = useRef<HTMLDivElement>(null);
@@ -349,6 +351,7 @@ export function CropPage(props: CropPageProps): ReactNode {
     if (!current || !placed || busy || cutStarted.current) return;
     cutStarted.current = true;
     setBusy(true);
+    onFinishing?.();
     // "Straighten" pressed just before: the page is flattened, as the user asked.
     if (entering.current) await entering.current;
     const quad = now.current.straightening ? now.current.corners : null;
