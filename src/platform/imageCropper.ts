@@ -8,6 +8,8 @@ export interface CropOptions {
    * so the next screen need not decode the JPEG again.
    */
   shownSize?: Size;
+  /** Closes the cropper as a cancel would (the crop resolves null), when aborted. */
+  signal?: AbortSignal;
 }
 
 /** Decoded pixels handed over with a crop; whoever receives them releases them. */
