@@ -37,6 +37,8 @@ export default defineConfig({
         ],
         // Other apps' shares (Chrome on Android, desktop Chromium, for the
         // installed app): pictures and PDFs, posted to the service worker.
+        // A share goes to the open app window, whose page stays (see share-target.js).
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         share_target: {
           action: 'share-target',
           method: 'POST',

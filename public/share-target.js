@@ -1,13 +1,22 @@
 // The installed web app's share target, imported into the generated service
 // worker. Another app's share is posted here as a multipart form (the
 // manifest's share_target): the files are kept in the Cache API under an id
-// this worker makes, never under the sender's names, and the app is opened
-// with that id (?share-inbox=<id>); the app takes the files and removes them
-// (src/platform/webShareInbox.ts). Names and types are only stored as data.
+// this worker makes, never under the sender's names (names and types are
+// only stored as data). Then the app takes them (src/platform/webShareInbox.ts):
+// - an app window that is open (the manifest asks the browser to send the
+//   share there) is told the id, and the navigation is answered "204 No
+//   Content", which leaves that window's page as it is: the app asks about
+//   unsaved work itself instead of being reloaded away from it;
+// - with no app window open, the app is opened with the id (?share-inbox=<id>).
 
 const SHARE_CACHE = 'pagewick-share-inbox';
 const SHARE_PARAM = 'share-inbox';
 const SHARE_ACTION = 'share-target';
+/** The question to an open window whether the app runs there, and the news of a share. */
+const READY_QUESTION = 'pagewick-share-ready';
+const SHARE_MESSAGE = 'pagewick-share';
+/** How long an open window has to answer: a frozen background tab does not. */
+const ANSWER_MS = 1000;
 /** Shares nobody took (the app was closed before it started) are dropped after a day. */
 const STALE_MS = 24 * 60 * 60 * 1000;
 
@@ -49,6 +58,13 @@ async function keepShare(request, scope) {
     // A form that cannot be read (or a full disk) opens the app without a share.
     id = null;
   }
+  if (id) {
+    const open = await openAppWindow();
+    if (open) {
+      open.postMessage({ type: SHARE_MESSAGE, id });
+      return new Response(null, { status: 204 });
+    }
+  }
   const target = new URL('./', scope);
   if (id) target.searchParams.set(SHARE_PARAM, id);
   // 303: the browser follows it with a GET, so a reload does not post the files again.
@@ -68,4 +84,23 @@ async function dropStaleShares(cache, scope) {
     for (let i = 0; i < files; i++) await cache.delete(`${request.url}/${i}`);
     await cache.delete(request);
   }
+}
+
+/** The first open window (most recently focused first) where the app answers. */
+async function openAppWindow() {
+  const windows = await self.clients.matchAll({ type: 'window' });
+  const answered = await Promise.all(windows.map(answersShare));
+  return windows.find((_, i) => answered[i]) ?? null;
+}
+
+function answersShare(client) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(false), ANSWER_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    client.postMessage({ type: READY_QUESTION }, [channel.port2]);
+  });
 }

@@ -10,29 +10,53 @@ interface ShareIndex {
   files: { name: string; type: string }[];
 }
 
+/** The service worker's question whether the app runs in this window, and its news of a share. */
+const READY_QUESTION = 'pagewick-share-ready';
+const SHARE_MESSAGE = 'pagewick-share';
+
 /** Ids are the worker's own `crypto.randomUUID()`; anything else in the address is ignored. */
 const SHARE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
  * Shares into the installed web app. Its manifest's share target posts the
  * files to the service worker, which keeps them in the Cache API under the
- * share's generated id and opens the app with `?share-inbox=<id>`; the app
- * takes them from there (and forgets them there), once. The parameter is
- * taken out of the address at once, so a reload does not bring it back.
+ * share's generated id. An open app window is told the id (and its page is
+ * left as it is); otherwise the app is opened with `?share-inbox=<id>`. The
+ * app takes the files from the cache (and forgets them there), once. The
+ * parameter is taken out of the address at once, so a reload does not bring
+ * it back.
  */
 export class WebShareInbox extends ShareQueue {
   /** Reads the address the app was opened with; call before anything else changes it. */
   start(): void {
+    this.listenToServiceWorker();
     const url = new URL(window.location.href);
     const id = url.searchParams.get(SHARE_PARAM);
     if (id === null) return;
     url.searchParams.delete(SHARE_PARAM);
     history.replaceState(history.state, '', url.href);
     if (!SHARE_ID.test(id)) return;
+    this.take(id);
+  }
+
+  private take(id: string): void {
     takeShare(id).then(
       (files) => this.deliver(files),
       () => {},
     );
+  }
+
+  private listenToServiceWorker(): void {
+    const worker = navigator.serviceWorker;
+    if (!worker) return;
+    worker.addEventListener('message', (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (!data || typeof data !== 'object') return;
+      const { type, id } = data as { type?: unknown; id?: unknown };
+      if (type === READY_QUESTION) event.ports[0]?.postMessage({ ready: true });
+      else if (type === SHARE_MESSAGE && typeof id === 'string' && SHARE_ID.test(id)) this.take(id);
+    });
+    worker.startMessages();
   }
 }
 
