@@ -10,7 +10,10 @@ export const PDF_PICTURE_BOX: Size = { width: 1020, height: 1440 };
  * shows. pdf.js is handed a copy, so `pdf` stays whole for the caller.
  * Rejects when the bytes are not a PDF pdf.js can open, or it has no page.
  */
-export async function drawFirstPdfPage(pdf: Uint8Array, box: Size = PDF_PICTURE_BOX): Promise<Blob> {
+export async function drawFirstPdfPage(
+  pdf: Uint8Array,
+  box: Size = PDF_PICTURE_BOX,
+): Promise<Blob> {
   const pdfjs = await loadPdfJs();
   const task = pdfjs.getDocument({
     data: pdf.slice(),

@@ -151,12 +151,19 @@ export class DocumentProvider {
     const { files, preferences } = this.services;
     const directory = await files.documentsDirectory();
     let at = dateTime;
-    let picturePath = `${directory}/${at.millisecondsSinceEpoch}.png`;
-    while (this.keyTaken(at) || (await files.exists(picturePath))) {
-      at = DateTime.fromEpochMs(at.millisecondsSinceEpoch + 1);
+    let picturePath: string;
+    for (;;) {
+      // Claimed before the wait, so two adds in one millisecond never pick one key.
+      if (this.keyTaken(at)) {
+        at = DateTime.fromEpochMs(at.millisecondsSinceEpoch + 1);
+        continue;
+      }
+      this.claimedKeys.add(documentKey(at));
       picturePath = `${directory}/${at.millisecondsSinceEpoch}.png`;
+      if (!(await files.exists(picturePath))) break;
+      this.claimedKeys.delete(documentKey(at));
+      at = DateTime.fromEpochMs(at.millisecondsSinceEpoch + 1);
     }
-    this.claimedKeys.add(documentKey(at));
     try {
       await files.writeFile(picturePath, picture);
       const pdfPath = await this.claimPdfPath(directory, name);
