@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { Size } from './lib/geometry';
 import { needsJpegCopy } from './lib/paths';
 import type { AnimatedListKey } from './ui/animatedList/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
@@ -39,6 +40,8 @@ export function CropImage(props: {
   const state = useRef<_CropImageState>({ sourcePath: null, croppedImage: null });
   const started = useRef(false);
   const shown = useRef(false);
+  /** Whether the crop has gone on to the editor: the step's back handling is over. */
+  const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
   /** Set once the user let this road go for another (a share): it opens nothing more. */
   const left = useRef(false);
@@ -83,8 +86,10 @@ export function CropImage(props: {
         source = copy;
       }
       state.current.sourcePath = source.path;
-      // The editor opens on the crop's pixels at its own size, without decoding the JPEG.
-      const shownSize = editorPictureSize({ width: window.innerWidth, height: window.innerHeight });
+      // The editor opens on the crop's pixels at its own size (which follows
+      // the crop's proportions), without decoding the JPEG.
+      const shownSize = (crop: Size) =>
+        editorPictureSize({ width: window.innerWidth, height: window.innerHeight }, crop);
       const cropped = await platform.imageCropper.crop(source, {
         shownSize,
         signal: cropping.current.signal,
@@ -99,6 +104,8 @@ export function CropImage(props: {
         return;
       }
       state.current.croppedImage = cropped;
+      // From here the back action is the editor's, even while its push waits.
+      handedOver.current = true;
       // The editor's first layer is made while the editor itself is mounted.
       const screen = { width: window.innerWidth, height: window.innerHeight };
       releaseLayers.current = prepareEditorLayers(cropped, screen);
@@ -116,6 +123,7 @@ export function CropImage(props: {
   usePageBackHandler(
     BACK_PRIORITY.interceptor,
     useCallback(() => {
+      if (handedOver.current) return false;
       void discardImage().then((yes) => {
         if (yes) void platform.navigation.pop();
       });
