@@ -133,6 +133,17 @@ describe('the reading queue', () => {
     queue.stop();
   });
 
+  it('leaves a PDF without words byte for byte as it is', async () => {
+    const { files, textReader, texts, queue, until } = setup([older]);
+    textReader.pagesOf = () => [{ words: [], text: '' }];
+    queue.start();
+    await until(() => texts.has(older.key));
+    expect(textReader.calls).toEqual(['open', 'read 0']);
+    expect(files.writes).toEqual([]);
+    expect(pdfText(files, 'Older')).toBe('%PDF Older');
+    queue.stop();
+  });
+
   it('reads a document saved while another is being read, after it', async () => {
     const { store, texts, queue, until, files } = setup([older]);
     queue.start();

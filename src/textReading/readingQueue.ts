@@ -147,6 +147,12 @@ export class ReadingQueue {
       words.push(read.words);
       texts.push(read.text);
     }
+    // A PDF with no words to add (blank pages, a PDF shared in without
+    // pictures) stays byte for byte as it is.
+    if (words.every((page) => page.length === 0)) {
+      await this.index.put(key, texts.join('\n\n'));
+      return;
+    }
     const replacement = await reader.withTextLayer(words);
     // A PDF changed meanwhile (pages added) is read again as it is now.
     if (!sameBytes(await files.readFile(path), pdf)) return;

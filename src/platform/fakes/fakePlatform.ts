@@ -15,6 +15,7 @@ import { FakePermissions } from './fakePermissions';
 import { FakePreferenceStore } from './fakePreferenceStore';
 import { FakePrinter } from './fakePrinter';
 import { FakeQrCamera } from './fakeQrCamera';
+import { FakeShareInbox } from './fakeShareInbox';
 import { FakeShareSheet } from './fakeShareSheet';
 import { FakeStatusBar } from './fakeStatusBar';
 import { FakeStoragePersistence } from './fakeStoragePersistence';
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   qrCamera: FakeQrCamera;
   clipboard: FakeClipboard;
   textReader: FakeTextReader;
+  shareInbox: FakeShareInbox;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -72,6 +74,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     qrCamera: new FakeQrCamera(),
     clipboard: new FakeClipboard(),
     textReader: new FakeTextReader(),
+    shareInbox: new FakeShareInbox(),
     ...overrides,
   };
 }
