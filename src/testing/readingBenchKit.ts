@@ -2,7 +2,9 @@
 import { A4_PAGE } from '../lib/pageFormat';
 import type { PdfWriter } from '../platform/pdfWriter';
 import { TesseractTextReader } from '../platform/tesseractTextReader';
+import { INDEX_FILE } from '../textReading/textIndex';
 import {
+  benchText,
   characterErrorRate,
   drawTextPage,
   foundWordShare,
@@ -54,4 +56,19 @@ export async function makeTextPagePdf(
   const png = new Uint8Array(await blob.arrayBuffer());
   const pdf = await writer.singlePicturePage(png, A4_PAGE);
   return { pdf, truth: textPageText(content), png };
+}
+
+/**
+ * Writes a word index of `keys`' documents, `words` words each, as the app
+ * keeps it, for the app to find at its next start.
+ */
+export async function writeBenchIndex(
+  files: import('../platform/files').Files,
+  keys: string[],
+  words: number,
+): Promise<void> {
+  const documents = keys.map((key, i) => [key, benchText(i, words)]);
+  const file = JSON.stringify({ version: 1, documents });
+  const path = `${await files.documentsDirectory()}/${INDEX_FILE}`;
+  await files.writeFile(path, new TextEncoder().encode(file));
 }

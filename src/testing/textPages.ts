@@ -244,3 +244,22 @@ export function foundWordShare(truth: string, read: string): { share: number; mi
   const missed = wanted.filter((w) => !got.some((g) => g.startsWith(w)));
   return { share: wanted.length === 0 ? 1 : 1 - missed.length / wanted.length, missed };
 }
+
+/**
+ * A document's text of `count` words for the search benchmark: the page
+ * words above, with one in ten a reference of letters and digits, so the
+ * index holds tens of thousands of distinct words, as real papers give.
+ */
+export function benchText(seed: number, count: number): string {
+  const next = random(seed + 1);
+  const words: string[] = [];
+  for (let i = 0; i < count; i++) {
+    words.push(
+      next() < 0.1
+        ? `ref${Math.floor(next() * 100000)}`
+        : WORDS[Math.floor(next() * WORDS.length)]!,
+    );
+    if (i % 12 === 11) words.push('\n');
+  }
+  return words.join(' ');
+}
