@@ -57,6 +57,10 @@ export class PageCropper implements ImageCropper {
       decoding?.cancel();
       throw error;
     }
+    if (options.signal?.aborted) {
+      decoding?.cancel();
+      return null;
+    }
     const host = document.createElement('div');
     // Beside Ionic's overlays, so that while it is open the app's toasts can show over it.
     (document.querySelector('ion-app') ?? document.body).append(host);
@@ -88,6 +92,7 @@ export class PageCropper implements ImageCropper {
           if (!finishing) resolve(null);
           return true;
         });
+        options.signal?.addEventListener('abort', () => resolve(null), { once: true });
         root.render(
           <CropPage
             picture={picture}
