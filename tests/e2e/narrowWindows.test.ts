@@ -4,7 +4,7 @@
 // focus. Each window is held open (a page's move held part way, a chunk or
 // a read held back) so the press lands in it however loaded the machine is.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, frames, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
@@ -72,4 +72,62 @@ test.describe('the system back while the editor waits to slide in after "Done"',
     await expectOnlyHome(page);
     await expectBackAsksToExit(page);
   });
+});
+
+/**
+ * Notes from now on whether any element matching each selector is ever
+ * attached; `everSeen` reads the notes.
+ */
+async function watchFor(page: Page, selectors: string[]): Promise<void> {
+  await page.evaluate((selectors) => {
+    const seen = new Set<string>();
+    (window as unknown as { seen: Set<string> }).seen = seen;
+    const look = () => {
+      for (const selector of selectors) if (document.querySelector(selector)) seen.add(selector);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    look();
+  }, selectors);
+}
+
+function everSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen].sort());
+}
+
+/** Holds back the app's requests for the chunk `pattern` matches until `release` is called. */
+async function holdChunk(
+  page: Page,
+  pattern: RegExp,
+): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(pattern, async (route) => {
+    asked();
+    await held;
+    await route.fallback();
+  });
+  return { asked: wasAsked, release };
+}
+
+const DISCARD = 'ion-alert.pw-discard-dialog';
+
+test('the system back right after a pick, before the crop page shows, cancels the crop step', async ({
+  page,
+}) => {
+  // The crop page's code is held back, as a slow phone reads the picture and loads it.
+  const chunk = await holdChunk(page, /\/assets\/cropPage-[^/]*\.js$/);
+  await watchFor(page, [DISCARD, '.pw-crop-page']);
+  await pickFromGallery(page, await photoJpeg(page));
+  await chunk.asked;
+  await expect(page.locator('.pw-crop-step')).toBeAttached();
+  await page.goBack();
+  await expectOnlyHome(page);
+  const loaded = page.waitForResponse(/\/assets\/cropPage-[^/]*\.js$/);
+  chunk.release();
+  await loaded;
+  await frames(page, 5);
+  expect(await everSeen(page)).toEqual([]);
+  await expectBackAsksToExit(page);
 });
