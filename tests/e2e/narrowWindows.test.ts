@@ -4,11 +4,13 @@
 // focus. Each window is held open (a page's move held part way, a chunk or
 // a read held back) so the press lands in it however loaded the machine is.
 import type { Page } from '@playwright/test';
+import { saveDocument } from './appHooks';
 import { expect, frames, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { photoJpeg, pickFromGallery } from './pages/scanRoad';
+import { ViewerPage } from './pages/viewerPage';
 import {
   armHold,
   expectOnlyHome,
@@ -74,20 +76,35 @@ test.describe('the system back while the editor waits to slide in after "Done"',
   });
 });
 
+/** What `watchFor` looks for: elements matching `selector`, holding `text` when given. */
+interface Sight {
+  selector: string;
+  text?: string;
+}
+
 /**
- * Notes from now on whether any element matching each selector is ever
- * attached; `everSeen` reads the notes.
+ * Notes from now on whether any element of each sight is ever attached;
+ * `everSeen` lists the selectors seen.
  */
-async function watchFor(page: Page, selectors: string[]): Promise<void> {
-  await page.evaluate((selectors) => {
+async function watchFor(page: Page, sights: Sight[]): Promise<void> {
+  await page.evaluate((sights) => {
     const seen = new Set<string>();
     (window as unknown as { seen: Set<string> }).seen = seen;
     const look = () => {
-      for (const selector of selectors) if (document.querySelector(selector)) seen.add(selector);
+      for (const { selector, text } of sights) {
+        const found = [...document.querySelectorAll(selector)].some(
+          (element) => text === undefined || element.textContent?.includes(text),
+        );
+        if (found) seen.add(selector);
+      }
     };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
     look();
-  }, selectors);
+  }, sights);
 }
 
 function everSeen(page: Page): Promise<string[]> {
@@ -111,14 +128,17 @@ async function holdChunk(
   return { asked: wasAsked, release };
 }
 
-const DISCARD = 'ion-alert.pw-discard-dialog';
+const DISCARD = { selector: 'ion-alert.pw-discard-dialog' };
+const EXIT = { selector: 'ion-alert', text: 'Are you sure you want to exit ?' };
+const CROP_PAGE = { selector: '.pw-crop-page' };
+const VIEWER = { selector: '.pw-pdf-screen' };
 
 test('the system back right after a pick, before the crop page shows, cancels the crop step', async ({
   page,
 }) => {
   // The crop page's code is held back, as a slow phone reads the picture and loads it.
   const chunk = await holdChunk(page, /\/assets\/cropPage-[^/]*\.js$/);
-  await watchFor(page, [DISCARD, '.pw-crop-page']);
+  await watchFor(page, [DISCARD, CROP_PAGE]);
   await pickFromGallery(page, await photoJpeg(page));
   await chunk.asked;
   await expect(page.locator('.pw-crop-step')).toBeAttached();
@@ -130,4 +150,61 @@ test('the system back right after a pick, before the crop page shows, cancels th
   await frames(page, 5);
   expect(await everSeen(page)).toEqual([]);
   await expectBackAsksToExit(page);
+});
+
+test.describe('the system back between a card tap and the viewer', () => {
+  const NAME = 'Earlier bill';
+  const VIEWER_CHUNK = /\/assets\/pdfScreen-[^/]*\.js$/;
+
+  test('while the viewer is still being fetched: the opening is cancelled, no viewer, no exit question', async ({
+    page,
+  }) => {
+    // The viewer's code is held back from the start, so the tap waits for it.
+    const chunk = await holdChunk(page, VIEWER_CHUNK);
+    await page.goto('/');
+    await new HomePage(page).expectShown();
+    await saveDocument(page, NAME, '2021-03-05 14:07:09.123');
+    await chunk.asked;
+    await watchFor(page, [EXIT, VIEWER]);
+    await new HomePage(page).card(NAME).locator('.pw-card-name').click();
+    await page.goBack();
+    const loaded = page.waitForResponse(VIEWER_CHUNK);
+    chunk.release();
+    await loaded;
+    await frames(page, 5);
+    await expectOnlyHome(page);
+    expect(await everSeen(page)).toEqual([]);
+    // The card opens its viewer again.
+    await new HomePage(page).card(NAME).locator('.pw-card-name').click();
+    await expect(new ViewerPage(page).title).toBeVisible();
+    await page.goBack();
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
+
+  test('in the same moment as the tap, while the push is held for the document: no exit question', async ({
+    page,
+  }) => {
+    await saveDocument(page, NAME, '2021-03-05 14:07:09.123');
+    // The viewer's code is in, as it is once home has been idle.
+    await page.waitForFunction(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new RegExp(source).test(entry.name)),
+      VIEWER_CHUNK.source,
+    );
+    await watchFor(page, [EXIT]);
+    await new HomePage(page)
+      .card(NAME)
+      .locator('.pw-card-name')
+      .evaluate((name) => {
+        (name as HTMLElement).click();
+        history.back();
+      });
+    await expectOnlyHome(page);
+    await frames(page, 5);
+    expect(await everSeen(page)).toEqual([]);
+    await expectBackAsksToExit(page);
+  });
 });
