@@ -4,7 +4,7 @@
 // focus. Each window is held open (a page's move held part way, a chunk or
 // a read held back) so the press lands in it however loaded the machine is.
 import type { Page } from '@playwright/test';
-import { saveDocument } from './appHooks';
+import { recordShares, saveDocument, shares } from './appHooks';
 import { expect, frames, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
@@ -207,4 +207,73 @@ test.describe('the system back between a card tap and the viewer', () => {
     expect(await everSeen(page)).toEqual([]);
     await expectBackAsksToExit(page);
   });
+});
+
+test.describe('a card whose delete is confirmed answers no tap while it is still drawn', () => {
+  const NAME = 'March bill';
+  const targets = [
+    { name: 'the card', selector: '.pw-card' },
+    // By place: the toolkit moves a button's label off its element once drawn.
+    { name: 'its "Share"', selector: '.pw-card .pw-card-buttons > :nth-child(1)' },
+    { name: 'its "More actions"', selector: '.pw-card .pw-card-buttons > :nth-child(3)' },
+  ];
+
+  for (const target of targets) {
+    test(`${target.name}, tapped 0 to 450 ms after "Delete" and as it shrinks`, async ({
+      page,
+    }) => {
+      await recordShares(page);
+      await page.reload();
+      const home = new HomePage(page);
+      await home.expectShown();
+      await saveDocument(page, NAME, '2021-03-05 14:07:09.123');
+      await home.card(NAME).getByRole('button', { name: 'More actions' }).click();
+      await home.moreSheet().getByText('Delete', { exact: true }).click();
+      const dialog = home.deleteDialog();
+      await expect(dialog.getByRole('button', { name: 'Delete' })).toBeVisible();
+      await expect(home.moreSheet()).toBeHidden();
+      await watchFor(page, [VIEWER, { selector: 'ion-modal.pw-more-sheet.show-modal' }]);
+      // "Delete", then taps at the moments the dialog has gone, 300, 380 and
+      // 450 ms later, and once the card starts to shrink; each notes whether
+      // the card it tapped was still on the page.
+      const tapped = await dialog.evaluate(
+        (alert, selector) =>
+          new Promise<boolean[]>((resolve) => {
+            const hits: boolean[] = [];
+            const tap = () => {
+              const element = document.querySelector<HTMLElement>(selector);
+              hits.push(element?.isConnected ?? false);
+              element?.click();
+            };
+            alert.addEventListener('ionAlertDidDismiss', () => {
+              // A card that never starts to shrink ends the taps too, one short.
+              setTimeout(() => resolve(hits), 3000);
+              tap();
+              for (const at of [300, 380, 450]) setTimeout(tap, at);
+              const shrinking = () => {
+                const leaving = document.querySelector('.pw-size-leaving');
+                if (!leaving) return requestAnimationFrame(shrinking);
+                const element = leaving.querySelector<HTMLElement>(
+                  selector.replace('.pw-card', '.pw-size-leaving .pw-card'),
+                );
+                hits.push(element?.isConnected ?? false);
+                element?.click();
+                setTimeout(() => resolve(hits), 300);
+              };
+              requestAnimationFrame(shrinking);
+            });
+            alert.querySelector<HTMLElement>('.pw-delete-confirm')!.click();
+          }),
+        target.selector,
+      );
+      expect(tapped, 'each tap found the card still drawn').toEqual([true, true, true, true, true]);
+      await expect(home.cards()).toHaveCount(0);
+      await frames(page, 5);
+      expect(await everSeen(page)).toEqual([]);
+      expect((await shares(page)).map((shared) => shared.files.map((file) => file.name))).toEqual(
+        [],
+      );
+      await expectOnlyHome(page);
+    });
+  }
 });
