@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { Size } from './lib/geometry';
 import { needsJpegCopy } from './lib/paths';
 import type { AnimatedListKey } from './ui/animatedList/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
@@ -68,8 +69,10 @@ export function CropImage(props: {
         source = copy;
       }
       state.current.sourcePath = source.path;
-      // The editor opens on the crop's pixels at its own size, without decoding the JPEG.
-      const shownSize = editorPictureSize({ width: window.innerWidth, height: window.innerHeight });
+      // The editor opens on the crop's pixels at its own size (which follows
+      // the crop's proportions), without decoding the JPEG.
+      const shownSize = (crop: Size) =>
+        editorPictureSize({ width: window.innerWidth, height: window.innerHeight }, crop);
       const cropped = await platform.imageCropper.crop(source, { shownSize });
       // Discarded meanwhile: the step is gone, and so is the road to the editor.
       if (!shown.current) {

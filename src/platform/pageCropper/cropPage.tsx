@@ -64,11 +64,11 @@ export interface CropPageProps {
   /** "Straighten" found no page in the picture: the corners start inset from its edges. */
   onNoPage(): void;
   /**
-   * The pixel size the next screen shows the crop at; "Done" then hands over
-   * the crop as pixels of that size too (stretched to it), before its JPEG is
-   * encoded.
+   * The pixel size the next screen shows a crop of the given size at; "Done"
+   * then hands over the crop as pixels of that size too (stretched to it),
+   * before its JPEG is encoded.
    */
-  shownSize?: Size;
+  shownSize?: (crop: Size) => Size;
   /**
    * "Done": the crop as JPEG, upright, still being encoded, and the crop at
    * `shownSize` when one was asked for and made (the receiver releases it).
@@ -371,21 +371,25 @@ export function CropPage(props: CropPageProps): ReactNode {
         const plan = planFlatPage(shownCorners, current.natural, limit);
         size = { width: plan.width, height: plan.height };
         cut = encoder.current!.flatten(
-          { corners: shownCorners, ...size, quality: CROP_JPEG_QUALITY, shown: shownSize ?? null },
+          {
+            corners: shownCorners,
+            ...size,
+            quality: CROP_JPEG_QUALITY,
+            shown: shownSize?.(size) ?? null,
+          },
           (full) =>
             pages.current!.flatten(full, current.natural, shownCorners, size, CROP_JPEG_QUALITY),
         );
       } else {
         const output = cropOutput(placed.placement, frame, limit);
+        size = { width: output.width, height: output.height };
         cut = encoder.current!.cut({
-          width: output.width,
-          height: output.height,
+          ...size,
           transform: output.transform,
           natural: current.natural,
           quality: CROP_JPEG_QUALITY,
-          shown: shownSize ?? null,
+          shown: shownSize?.(size) ?? null,
         });
-        size = { width: output.width, height: output.height };
       }
       const shown = await cut.shown;
       if (shown) {

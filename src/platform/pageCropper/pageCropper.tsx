@@ -142,6 +142,6 @@ export class PageCropper implements ImageCropper {
     });
     // Held until read, so an encode that fails is not an unhandled rejection.
     jpeg.catch(() => {});
-    return { path, read: () => jpeg, ...(shown ? { shown, size } : {}) };
+    return { path, read: () => jpeg, size, ...(shown ? { shown } : {}) };
   }
 }
