@@ -5,11 +5,12 @@
 // a read held back) so the press lands in it however loaded the machine is.
 import type { Page } from '@playwright/test';
 import { recordShares, saveDocument, shares } from './appHooks';
-import { expect, frames, test } from './fixtures';
+import { expect, frames, openWithRecords, recordJson, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { photoJpeg, pickFromGallery } from './pages/scanRoad';
+import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
 import {
   armHold,
@@ -274,6 +275,47 @@ test.describe('a card whose delete is confirmed answers no tap while it is still
         [],
       );
       await expectOnlyHome(page);
+    });
+  }
+});
+
+test.describe('letters typed between the tap on "Search" and the field taking the focus', () => {
+  const DOCUMENTS = {
+    '1609459200000': recordJson('Cherry pie', '2021-01-01 01:00:00.000'),
+    '1609545600000': recordJson('Chess club', '2021-01-02 01:00:00.000'),
+    '1609632000000': recordJson('Chestnut', '2021-01-03 01:00:00.000'),
+  };
+  const cases = [
+    { typed: 'Cherry', delay: 40, after: '', field: 'Cherry', rows: ['Cherry pie'] },
+    { typed: 'Chess club', delay: 70, after: '', field: 'Chess club', rows: ['Chess club'] },
+    // Backspace takes back the last letter kept, as it would in the field.
+    { typed: 'Chex\bst', delay: 40, after: '', field: 'Chest', rows: ['Chestnut'] },
+    // The letters after the focus follow the ones before it.
+    { typed: 'Che', delay: 40, after: 'rry', field: 'Cherry', rows: ['Cherry pie'] },
+  ];
+
+  for (const { typed, delay, after, field, rows } of cases) {
+    test(`"${typed.replace('\b', '⌫')}" then "${after}" end as "${field}"`, async ({ page }) => {
+      await openWithRecords(page, DOCUMENTS);
+      const home = new HomePage(page);
+      await expect(home.cards()).toHaveCount(3);
+      // The search page's move is held: its field cannot have the focus yet.
+      await armHold(page, `${STACK}:has(> .pw-search)`);
+      await home.root.getByRole('button', { name: 'Search' }).click();
+      await waitForHold(page);
+      for (const key of typed) {
+        if (key === '\b') await page.keyboard.press('Backspace', { delay });
+        else await page.keyboard.type(key, { delay });
+      }
+      const search = new SearchPage(page);
+      await expect(search.field).not.toBeFocused();
+      await releaseMove(page);
+      await expect(search.field).toBeFocused();
+      await page.keyboard.type(after, { delay });
+      await expect(search.field).toHaveValue(field);
+      await expect.poll(() => search.titles()).toEqual(rows);
+      await waitForStill(page);
+      expect((await stack(page)).pages).toEqual(['pw-home', 'pw-search']);
     });
   }
 });
