@@ -15,6 +15,7 @@ import {
   SaveToPdf,
 } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
+import { useUnsavedWork } from './ui/unsavedWork';
 
 /** What the crop step keeps while it runs. */
 export interface _CropImageState {
@@ -42,6 +43,22 @@ export function CropImage(props: {
   /** Whether the crop has gone on to the editor: the step's back handling is over. */
   const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
+  /** Set once the user let this road go for another (a share): it opens nothing more. */
+  const left = useRef(false);
+  const cropping = useRef(new AbortController());
+
+  // Something that takes the user elsewhere asks first; a "Yes" closes the
+  // cropper, and whoever asked takes the page stack from here.
+  useUnsavedWork(
+    useCallback(async () => {
+      const yes = await discardImage();
+      if (yes) {
+        left.current = true;
+        cropping.current.abort();
+      }
+      return yes;
+    }, [discardImage]),
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -65,7 +82,7 @@ export function CropImage(props: {
       if (needsJpegCopy(pickedImage.path)) {
         const copy = await platform.heicConverter.convertToJpeg(pickedImage);
         if (!copy) throw new Error('The HEIC picture was not converted');
-        if (!shown.current) return;
+        if (!shown.current || left.current) return;
         source = copy;
       }
       state.current.sourcePath = source.path;
@@ -73,9 +90,12 @@ export function CropImage(props: {
       // the crop's proportions), without decoding the JPEG.
       const shownSize = (crop: Size) =>
         editorPictureSize({ width: window.innerWidth, height: window.innerHeight }, crop);
-      const cropped = await platform.imageCropper.crop(source, { shownSize });
+      const cropped = await platform.imageCropper.crop(source, {
+        shownSize,
+        signal: cropping.current.signal,
+      });
       // Discarded meanwhile: the step is gone, and so is the road to the editor.
-      if (!shown.current) {
+      if (!shown.current || left.current) {
         cropped?.shown?.release();
         return;
       }
@@ -94,7 +114,7 @@ export function CropImage(props: {
     // A picture that cannot be opened (no picture, empty, cut short) takes
     // the user back home with a word, not to a blank page that seems stuck.
     imageCropper().catch(() => {
-      if (!shown.current) return;
+      if (!shown.current || left.current) return;
       void platform.navigation.pop();
       void platform.toast.show(shortToast('The picture could not be opened.')).catch(() => {});
     });

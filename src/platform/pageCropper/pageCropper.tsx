@@ -54,6 +54,9 @@ export class PageCropper implements ImageCropper {
       if (!finishing) answer(null);
       return true;
     });
+    // An abort closes the cropper as a cancel does, before it shows as after.
+    if (options.signal?.aborted) answer(null);
+    options.signal?.addEventListener('abort', () => answer(null), { once: true });
     let close = () => {};
     const show = async () => {
       // The crop page (with the page finder and the corner handles) stays out
