@@ -145,13 +145,12 @@ async function timeTextKeystrokes(browser, base, count, query, rounds) {
       'input',
       (event) => {
         const start = event.timeStamp;
-        const wanted = event.target.value.toLowerCase();
-        const shown = () => {
-          const bold = document.querySelector(
-            '.pw-search .pw-search-text-row .pw-search-snippet b',
+        const wanted = event.target.value;
+        // The first row drawn for this query, with its snippet's word.
+        const shown = () =>
+          [...document.querySelectorAll('.pw-search .pw-search-text-row')].some(
+            (row) => row.dataset.query === wanted && row.querySelector('.pw-search-snippet b'),
           );
-          return bold !== null && bold.textContent.toLowerCase().startsWith(wanted);
-        };
         const done = () =>
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
@@ -164,7 +163,12 @@ async function timeTextKeystrokes(browser, base, count, query, rounds) {
           observer.disconnect();
           done();
         });
-        observer.observe(list, { childList: true, subtree: true, characterData: true });
+        observer.observe(list, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
       },
       true,
     );
