@@ -54,6 +54,7 @@ async function readInApp(browser, base) {
   const page = await context.newPage();
   await page.goto(base + READ);
   await page.waitForSelector('.pw-home');
+  await page.waitForFunction(() => window.pagewick.reading !== null, null, { timeout: 30_000 });
   const result = await page.evaluate(async () => {
     const { store, platform, animatedListKey, DateTime, reading } = window.pagewick;
     const kit = await window.pagewick.loadReadingKit();
@@ -173,20 +174,23 @@ async function timeTextKeystrokes(browser, base, count, query, rounds) {
       true,
     );
   });
-  const settle = () => page.waitForTimeout(60);
+  // Each key waits for the answer to the one before, as a typist's pace
+  // leaves time for (a newer query drops the older's late answer).
   let expected = 0;
+  const press = async (key) => {
+    await page.keyboard.press(key);
+    expected++;
+    await page.waitForFunction((n) => window.textKeystrokes.length >= n, expected, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(30);
+  };
   for (let round = 0; round < rounds; round++) {
     await page.locator('.pw-home ion-button[aria-label="Search"]').click();
     await page.waitForSelector('.pw-search ion-searchbar input:focus');
-    for (const letter of query) {
-      await page.keyboard.press(letter);
-      await settle();
-    }
-    for (let n = query.length; n > 1; n--) {
-      await page.keyboard.press('Backspace');
-      await settle();
-    }
-    expected += 2 * query.length - 1;
+    await page.waitForTimeout(100);
+    for (const letter of query) await press(letter);
+    for (let n = query.length; n > 1; n--) await press('Backspace');
     await page.goBack();
     await page.waitForSelector('.pw-search', { state: 'detached' });
   }
