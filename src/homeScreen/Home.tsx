@@ -115,6 +115,7 @@ export function Home(): ReactNode {
             <DocumentCard
               record={record}
               picturePath={picturePath}
+              directory={documentsDirectory}
               onOpen={() => openViewer(record)}
               onShare={() => pdfPath && shareDocument(pdfPath)}
               onPrint={() => pdfPath && printDocument(pdfPath)}

@@ -61,16 +61,29 @@ export function usePagePicture(
   // first drawing on: the page waits for its first layer, not for this
   // hook's effect, which runs only after the editor's first frame.
   const [early] = useState(() => readyLayers(imageFile, page, shownFilter().first));
-  const [picture, setPicture] = useState<DecodedPicture | null>(early?.picture ?? null);
-  const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
-  const [layers, setLayers] = useState<LayerView | null>(early?.layers ?? null);
-  const firstPage = useRef(page);
+  // Each held with the picture file it was made for: when the editor shows
+  // another page, what was made for the one before is never shown with it
+  // (its pixels are let go as the page changes).
+  const [picture, setPictureOf] = useState<Owned<DecodedPicture> | null>(
+    early ? { file: imageFile, value: early.picture } : null,
+  );
+  const [preview, setPreviewOf] = useState<Owned<{ copy: DecodedPicture; size: PageSize }> | null>(
+    null,
+  );
+  const [layers, setLayersOf] = useState<Owned<LayerView> | null>(
+    early ? { file: imageFile, value: early.layers } : null,
+  );
+  /** The page area now; a picture is decoded and its layers made for the one it is first shown in. */
+  const pageNow = useRef(page);
+  useLayoutEffect(() => {
+    pageNow.current = page;
+  }, [page]);
   /** Whether the first layer came before the effect below took the layers over. */
   const cameEarly = useRef(false);
   /** Who is told of those layers: until the effect below, the first one is drawn at once. */
   const deliver = useRef((view: LayerView) => {
     cameEarly.current = true;
-    flushSync(() => setLayers(view));
+    flushSync(() => setLayersOf({ file: imageFile, value: view }));
   });
 
   // Listened to from the commit on: the first layer may come before the
@@ -80,6 +93,11 @@ export function usePagePicture(
   useEffect(() => {
     let gone = false;
     const held: DecodedPicture[] = [];
+    const area = pageNow.current;
+    const setPicture = (value: DecodedPicture) => setPictureOf({ file: imageFile, value });
+    const setLayers = (value: LayerView) => setLayersOf({ file: imageFile, value });
+    const setPreview = (value: { copy: DecodedPicture; size: PageSize }) =>
+      setPreviewOf({ file: imageFile, value });
     const decode = async () => {
       let decoded: DecodedPicture;
       let own: PageSize | null;
@@ -91,12 +109,12 @@ export function usePagePicture(
         // The layers start at once (the worker does their painting); the
         // editor's mount commits in a task of its own and the page's first
         // paint follows in the next.
-        if (layersPaintOffThread()) startLayers(decoded.image, firstPage.current);
+        if (layersPaintOffThread()) startLayers(decoded.image, area);
         if (!early) await nextTask();
       } else {
         const blob = await imageFile.read();
         const [picture, header] = await Promise.all([
-          decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
+          decodeAtSize(blob, paintedSize(area, HIGHEST_SCALE)),
           blob.slice(0, 1 << 16).arrayBuffer(),
         ]);
         decoded = picture;
@@ -105,7 +123,7 @@ export function usePagePicture(
       }
       if (gone) return;
       setPicture(decoded);
-      setLayers((made ?? startLayers(decoded.image, firstPage.current)).view());
+      setLayers((made ?? startLayers(decoded.image, area)).view());
       // The page is painted first: the previews' copy (a large drawing at a
       // phone's density) waits for the page's first layer, or a short while
       // when none is coming, and the frame after it.
@@ -116,7 +134,7 @@ export function usePagePicture(
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await nextTask();
       if (gone) return;
-      const size = fitInside(own ?? firstPage.current, { width: PREVIEW_BOX, height: PREVIEW_BOX });
+      const size = fitInside(own ?? area, { width: PREVIEW_BOX, height: PREVIEW_BOX });
       const copy = scaledCopy(decoded.image, paintedSize(size, window.devicePixelRatio || 1));
       held.push(copy);
       setPreview({ copy, size });
@@ -166,12 +184,21 @@ export function usePagePicture(
     };
   }, [imageFile, shownFilter, early]);
 
+  const mine = <T>(owned: Owned<T> | null): T | null =>
+    owned?.file === imageFile ? owned.value : null;
+  const shownPreview = mine(preview);
   return {
-    picture,
-    preview: preview?.copy ?? null,
-    previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
-    layers,
+    picture: mine(picture),
+    preview: shownPreview?.copy ?? null,
+    previewSize: shownPreview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
+    layers: mine(layers),
   };
+}
+
+/** A value made for one picture file. */
+interface Owned<T> {
+  file: CroppedPicture;
+  value: T;
 }
 
 /** The crop's pixels and a view of the layers started on them, when those serve this editor. */
