@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { Size } from './lib/geometry';
 import { needsJpegCopy } from './lib/paths';
 import type { AnimatedListKey } from './ui/animatedList/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
@@ -60,6 +61,8 @@ export function CropImage(props: {
   const state = useRef<_CropImageState>({ sourcePath: null, croppedImage: null });
   const started = useRef(false);
   const shown = useRef(false);
+  /** Whether the crop has gone on to the editor: the step's back handling is over. */
+  const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
 
   useEffect(() => {
@@ -89,8 +92,10 @@ export function CropImage(props: {
         source = copy;
       }
       state.current.sourcePath = source.path;
-      // The editor opens on the crop's pixels at its own size, without decoding the JPEG.
-      const shownSize = editorPictureSize({ width: window.innerWidth, height: window.innerHeight });
+      // The editor opens on the crop's pixels at its own size (which follows
+      // the crop's proportions), without decoding the JPEG.
+      const shownSize = (crop: Size) =>
+        editorPictureSize({ width: window.innerWidth, height: window.innerHeight }, crop);
       const cropped = await platform.imageCropper.crop(source, { shownSize });
       // Discarded meanwhile: the step is gone, and so is the road to the editor.
       if (!shown.current) {
@@ -101,6 +106,8 @@ export function CropImage(props: {
     };
     const openEditor = (cropped: CroppedPicture, later: PagePicture[]) => {
       state.current.croppedImage = cropped;
+      // From here the back action is the page's below, even while the move waits.
+      handedOver.current = true;
       if (handOver.current) {
         const give = handOver.current;
         handOver.current = undefined;
@@ -172,6 +179,7 @@ export function CropImage(props: {
   usePageBackHandler(
     BACK_PRIORITY.interceptor,
     useCallback(() => {
+      if (handedOver.current) return false;
       void discardImage().then((yes) => {
         if (yes) void platform.navigation.pop();
       });

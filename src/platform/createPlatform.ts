@@ -43,6 +43,7 @@ export function createPlatform(navId: string): Platform {
     pdfWriter: new WorkerPdfWriter(),
     navigation: new IonNavNavigation(
       () => document.getElementById(navId) as HTMLIonNavElement | null,
+      backButton,
     ),
     backButton,
     appExit: shell,

@@ -17,7 +17,7 @@ import { EditorPageArea } from './editorPageArea';
 import { useLiveState } from './liveEditing';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
 import { isOpaqueImage } from './pageRender';
-import { pageAreaOf } from './pageArea';
+import { pageAreaOf, pageBoxOf } from './pageArea';
 import { EditorPanels } from './editorPanels';
 import { pressPanelButton, type PanelButton } from './saveToPdfState';
 import { useEditorSaving } from './useEditorSaving';
@@ -73,13 +73,17 @@ export function SaveToPdf(props: {
   });
   const [saving, setSaving] = useState(false);
   const screen = useScreenSize();
-  const page = useMemo(() => pageAreaOf(screen), [screen]);
+  const box = useMemo(() => pageBoxOf(screen), [screen]);
   // The layers start with the filter shown when the picture arrives.
   const shownFilter = useCallback(
     () => ({ filters: live.state.filters, first: live.state.filters[live.state.filterIndex]! }),
     [live],
   );
-  const { picture, preview, previewSize, layers } = usePagePicture(imageFile, page, shownFilter);
+  const { page, picture, preview, previewSize, layers } = usePagePicture(
+    imageFile,
+    screen,
+    shownFilter,
+  );
 
   // A save is likely: get its slow first steps done while the user edits.
   useEffect(() => {
@@ -114,7 +118,14 @@ export function SaveToPdf(props: {
     pageAreaKey: state.pageAreaKey,
     nameOfFile,
     pages,
-    pageAreaFor: useCallback(() => page, [page]),
+    pageAreaFor: useCallback(
+      (index: number) => {
+        const { pages, shown } = pagesRef.current.current();
+        // A page not on show has its own shape, its crop's proportions.
+        return index === shown ? page : pageAreaOf(screen, pages[index]?.picture.file.size ?? null);
+      },
+      [page, screen],
+    ),
     watermarkScroll: useCallback(() => watermarkScrollRef.current, []),
     onSaving: setSaving,
   });
@@ -238,6 +249,7 @@ export function SaveToPdf(props: {
       <IonContent className="pw-editor-content">
         <EditorPageArea
           live={live}
+          box={box}
           page={page}
           picture={picture}
           layers={layers}

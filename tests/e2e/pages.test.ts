@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { readAppFile, storedRecords } from './appHooks';
 import { expect, test } from './fixtures';
-import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { namingDialog } from './pages/scanRoad';
@@ -21,11 +20,18 @@ const COLOURS = {
 } as const;
 type Colour = keyof typeof COLOURS;
 
+/** Each of its own shape, as its page will be: 3:4, A4 (within 1 % of the page box), 4:3. */
+const SIZES: Record<Colour, { width: number; height: number }> = {
+  red: { width: 300, height: 400 },
+  green: { width: 300, height: 400 },
+  blue: { width: 300, height: 424 },
+  yellow: { width: 400, height: 300 },
+};
+
 async function picture(page: Page, colour: Colour): Promise<PictureFixture> {
   const [r, g, b] = COLOURS[colour];
   const buffer = await drawPicture(page, {
-    width: 300,
-    height: 400,
+    ...SIZES[colour],
     bands: [{ color: `rgb(${r}, ${g}, ${b})`, share: 1 }],
   });
   return { name: `${colour}.jpg`, mimeType: 'image/jpeg', buffer };
@@ -210,10 +216,11 @@ test('a gallery pick of four pictures, one page moved and one removed (and put b
     [1, true],
     [2, true],
   ]);
-  // One picture a page, each the page area rendered at "High", as a one-page document's.
+  // One picture a page, each its own page area rendered at "High", in its own
+  // shape, as a one-page document's: 3:4, 4:3 and A4 on a 340 x 480 page box.
   expect(images.map((row) => row.slice(0, 5))).toEqual([
-    ['1', '0', 'image', '1020', '1440'],
-    ['2', '1', 'image', '1020', '1440'],
+    ['1', '0', 'image', '1020', '1360'],
+    ['2', '1', 'image', '1020', '765'],
     ['3', '2', 'image', '1020', '1440'],
   ]);
   expect(sizes).toEqual(Array(3).fill('595.276 x 841.89 pts (A4)'));
@@ -266,4 +273,152 @@ test('a gallery pick of four pictures, one page moved and one removed (and put b
       .toBe(true);
   }
   await page.screenshot({ path: 'test-results/viewer-page-3-of-3.png' });
+});
+
+/** Pixels of the signature's grey (117, 117, 117) in the top half of a PDF page. */
+function signaturePixels(pdf: Buffer, pageNumber: number): number {
+  const folder = mkdtempSync(join(tmpdir(), 'pagewick-sign-'));
+  const file = join(folder, 'doc.pdf');
+  writeFileSync(file, pdf);
+  const page = String(pageNumber);
+  const ppm = execFileSync('pdftoppm', ['-r', '40', '-f', page, '-l', page, '-singlefile', file]);
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const pixels = ppm.subarray(header[0].length);
+  let count = 0;
+  for (let i = 0; i < width * (height >> 1) * 3; i += 3) {
+    if (closeTo([pixels[i]!, pixels[i + 1]!, pixels[i + 2]!], [117, 117, 117], 30)) count++;
+  }
+  return count;
+}
+
+test('"Add page" brings a camera picture and a gallery picture through the crop page back to the same editor, "Cancel" there changes nothing, and the pages answer the keyboard', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await new HomePage(page).expectShown();
+  await pickFromGallery(page, [await picture(page, 'red')]);
+  await cropEach(page, 1);
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  const pages = strip(page);
+  // One page: nothing but "Add page" is added to the editor.
+  await expect(pages.root).toHaveCount(0);
+  await expect(editor.root.getByRole('button', { name: 'Add page' })).toBeVisible();
+  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  // The signature is the first page's own.
+  await editor.setLayerText('Signature', 'Ann Example');
+
+  await addPage(page, 'Gallery', [await picture(page, 'green')]);
+  await cropEach(page, 1);
+  await expect(editor.title).toBeVisible();
+  await expect(pages.shown).toHaveText('Page 2 of 2');
+  await expectShown(editor, 'green');
+
+  await addPage(page, 'Camera', [await picture(page, 'blue')]);
+  await cropEach(page, 1);
+  await expect(pages.shown).toHaveText('Page 3 of 3');
+  await expectShown(editor, 'blue');
+
+  // "Cancel" on the crop page: back to the editor as it was.
+  await addPage(page, 'Gallery', [await picture(page, 'yellow')]);
+  const crop = await cropReady(page);
+  await crop.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.locator('.pw-crop-page:not(.pw-leaving)')).toHaveCount(0);
+  await expect(page.locator('.pw-crop-step')).toHaveCount(1);
+  await expect(pages.shown).toHaveText('Page 3 of 3');
+  await expect(pages.thumbs).toHaveCount(3);
+  await expectShown(editor, 'blue');
+
+  // By keyboard: show the first page, move it later, then back earlier.
+  await pages.thumb(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(pages.shown).toHaveText('Page 1 of 3');
+  await expectShown(editor, 'red');
+  await pages.control('Move page later').focus();
+  await page.keyboard.press('Enter');
+  await expect(pages.shown).toHaveText('Page 2 of 3');
+  await expect(pages.thumb(2)).toHaveAttribute('aria-current', 'page');
+  await pages.control('Move page earlier').focus();
+  await page.keyboard.press(' ');
+  await expect(pages.shown).toHaveText('Page 1 of 3');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await pages.root.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/editor-pages-360x640.png' });
+  await page.setViewportSize({ width: 400, height: 800 });
+
+  await saveAs(page, 'Report');
+  await expect(new HomePage(page).card('Report').locator('.pw-card-pages')).toHaveText('3 pages');
+  const { pdf, pages: count, colours } = await savedDocument(page);
+  expect(count).toBe(3);
+  expect(
+    colours.map((c, i) => closeTo(c, COLOURS[(['red', 'green', 'blue'] as const)[i]!])),
+  ).toEqual([true, true, true]);
+  // The signature was placed on the first page only.
+  expect(signaturePixels(pdf, 1)).toBeGreaterThan(20);
+  expect(signaturePixels(pdf, 2)).toBe(0);
+  expect(signaturePixels(pdf, 3)).toBe(0);
+});
+
+test('overlaps: "Add page" twice, back while a page is added, a bad picture among several, a removal during a save, a reload between crops', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.expectShown();
+  const [red, green, blue] = await Promise.all(
+    (['red', 'green', 'blue'] as const).map((c) => picture(page, c)),
+  );
+  const bad: PictureFixture = {
+    name: 'broken.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('no picture'),
+  };
+
+  // A picture that cannot be opened among three: a word, and the other two are pages.
+  await pickFromGallery(page, [red, bad, green]);
+  await cropEach(page, 1);
+  await expect(page.getByText('The picture could not be opened.')).toBeVisible();
+  await cropEach(page, 1);
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  const pages = strip(page);
+  await expect(pages.shown).toHaveText('Page 1 of 2');
+
+  // "Add page" twice at once: one choice.
+  await editor.root.getByRole('button', { name: 'Add page' }).dblclick();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles([blue]);
+  // Back on the crop page cancels it: the editor is as it was, and adds again.
+  await cropReady(page);
+  await page.goBack();
+  await expect(page.locator('.pw-crop-page:not(.pw-leaving)')).toHaveCount(0);
+  await expect(page.locator('.pw-crop-step')).toHaveCount(1);
+  await expect(editor.discardDialog()).toHaveCount(0);
+  await expect(pages.thumbs).toHaveCount(2);
+  await addPage(page, 'Gallery', [blue]);
+  await cropEach(page, 1);
+  await expect(pages.shown).toHaveText('Page 3 of 3');
+
+  // A removal during a save waits for it: the save makes the pages it started with.
+  await editor.saveIcon().click();
+  await expect(pages.control('Remove page')).toBeDisabled();
+  const dialog = namingDialog(page);
+  await expect(dialog.locator('input')).toBeFocused({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(pages.control('Remove page')).toBeEnabled();
+  await saveAs(page, 'Three');
+  await expect(home.card('Three').locator('.pw-card-pages')).toHaveText('3 pages');
+  expect((await savedDocument(page)).pages).toBe(3);
+
+  // A reload between two crops: nothing half-saved is listed.
+  await pickFromGallery(page, [red, green]);
+  await cropEach(page, 1);
+  await cropReady(page);
+  await page.reload();
+  await home.expectShown();
+  await expect(home.cards()).toHaveCount(1);
+  expect(Object.keys(await storedRecords(page))).toHaveLength(1);
 });

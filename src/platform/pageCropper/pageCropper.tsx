@@ -80,8 +80,12 @@ export class PageCropper implements ImageCropper {
     };
     try {
       return await new Promise<CroppedPicture | null>((resolve, reject) => {
+        // Back means cancel until "Done" is pressed. From then on the crop
+        // is on its way to the next screen, and the back action with it: a
+        // press while the crop is still being made is dropped.
+        let finishing = false;
         removeBack = this.backButton.register(BACK_PRIORITY.overlay + 1, () => {
-          resolve(null);
+          if (!finishing) resolve(null);
           return true;
         });
         root.render(
@@ -95,6 +99,7 @@ export class PageCropper implements ImageCropper {
             onReady={() => performance.mark('pw-crop-ready')}
             onFailed={reject}
             onCancel={() => resolve(null)}
+            onFinishing={() => (finishing = true)}
             onNoPage={() => {
               void this.toast.show(shortToast(NO_PAGE_TEXT)).catch(() => {});
             }}
@@ -123,6 +128,6 @@ export class PageCropper implements ImageCropper {
     });
     // Held until read, so an encode that fails is not an unhandled rejection.
     jpeg.catch(() => {});
-    return { path, read: () => jpeg, ...(shown ? { shown, size } : {}) };
+    return { path, read: () => jpeg, size, ...(shown ? { shown } : {}) };
   }
 }
