@@ -19,6 +19,7 @@ import {
   type PagePicture,
 } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
+import { useUnsavedWork } from './ui/unsavedWork';
 
 /** What the crop step keeps while it runs. */
 export interface _CropImageState {
@@ -64,6 +65,22 @@ export function CropImage(props: {
   /** Whether the crop has gone on to the editor: the step's back handling is over. */
   const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
+  /** Set once the user let this road go for another (a share): it opens nothing more. */
+  const left = useRef(false);
+  const cropping = useRef(new AbortController());
+
+  // Something that takes the user elsewhere asks first; a "Yes" closes the
+  // cropper, and whoever asked takes the page stack from here.
+  useUnsavedWork(
+    useCallback(async () => {
+      const yes = await discardImage();
+      if (yes) {
+        left.current = true;
+        cropping.current.abort();
+      }
+      return yes;
+    }, [discardImage]),
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -88,7 +105,7 @@ export function CropImage(props: {
       if (needsJpegCopy(picked.path)) {
         const copy = await platform.heicConverter.convertToJpeg(picked);
         if (!copy) throw new Error('The HEIC picture was not converted');
-        if (!shown.current) return null;
+        if (!shown.current || left.current) return null;
         source = copy;
       }
       state.current.sourcePath = source.path;
@@ -96,9 +113,12 @@ export function CropImage(props: {
       // the crop's proportions), without decoding the JPEG.
       const shownSize = (crop: Size) =>
         editorPictureSize({ width: window.innerWidth, height: window.innerHeight }, crop);
-      const cropped = await platform.imageCropper.crop(source, { shownSize });
+      const cropped = await platform.imageCropper.crop(source, {
+        shownSize,
+        signal: cropping.current.signal,
+      });
       // Discarded meanwhile: the step is gone, and so is the road to the editor.
-      if (!shown.current) {
+      if (!shown.current || left.current) {
         cropped?.shown?.release();
         return null;
       }
@@ -129,7 +149,7 @@ export function CropImage(props: {
     const imageCropper = async () => {
       if (!morePicked?.length) {
         const cropped = await cropOne(pickedImage);
-        if (!shown.current) return;
+        if (!shown.current || left.current) return;
         if (!cropped) {
           await platform.navigation.pop();
           return;
@@ -146,17 +166,17 @@ export function CropImage(props: {
         try {
           cropped = await cropOne(picked);
         } catch {
-          if (!shown.current) break;
+          if (!shown.current || left.current) break;
           // The others are kept: this one is told of and left out.
           void platform.toast.show(shortToast('The picture could not be opened.')).catch(() => {});
           continue;
         }
-        if (!shown.current) break;
+        if (!shown.current || left.current) break;
         if (!cropped) continue;
         if (first) later.push(laterPage(cropped));
         else first = cropped;
       }
-      if (!shown.current) {
+      if (!shown.current || left.current) {
         first?.shown?.release();
         for (const page of later) page.thumb?.release();
         return;
@@ -170,7 +190,7 @@ export function CropImage(props: {
     // A picture that cannot be opened (no picture, empty, cut short) takes
     // the user back home with a word, not to a blank page that seems stuck.
     imageCropper().catch(() => {
-      if (!shown.current) return;
+      if (!shown.current || left.current) return;
       void platform.navigation.pop();
       void platform.toast.show(shortToast('The picture could not be opened.')).catch(() => {});
     });

@@ -9,6 +9,8 @@ export interface CropOptions {
    * again.
    */
   shownSize?: (crop: Size) => Size;
+  /** Closes the cropper as a cancel would (the crop resolves null), when aborted. */
+  signal?: AbortSignal;
 }
 
 /** Decoded pixels handed over with a crop; whoever receives them releases them. */
