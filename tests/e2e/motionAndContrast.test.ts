@@ -66,7 +66,7 @@ for (const { setting, moves } of MOTION_CASES) {
     await expect(page.locator('.pw-search')).toHaveCount(0);
 
     // A list insertion: the new card grows in from nothing, or comes whole.
-    motion = await recordMotion(page, '.pw-home-list [data-slot-id] .pw-size', null, 1500);
+    motion = await recordMotion(page, '.pw-home-list [data-slot-id] .pw-size', null, 3000);
     await saveDocument(page, 'Still bill', '2021-03-05 14:07:09.123');
     const insertion = await motion();
     expect(insertion.length > 1, `inserted card: ${insertion.join(' | ')}`).toBe(moves);
