@@ -22,19 +22,22 @@ export interface MoreActionsSheetProps {
   onClosed: () => void;
 }
 
+/** The entries under the header: "Print" and "Delete". */
+const SHEET_ENTRIES = 2;
+
 /**
  * The sheet's content height with the user's text size `rem` (16 at 100 %):
  * the header strip (15 above and below; the 80-high picture or, with large
- * text, the name and date lines beside it), two entries (48 high, or, when
+ * text, the name and date lines beside it), its entries (48 high, or, when
  * that is more, their icon of 1.5 rem with its 12 px margins or their label
- * line with its 10 px margins) and 8 below them. At
- * 16 px it is 214, the content's height as designed.
+ * line with its 10 px margins) and 8 below them. At 16 px it is 214, the
+ * content's height as designed.
  */
-export function sheetContentHeight(rem: number): number {
+function sheetContentHeight(rem: number, entries = SHEET_ENTRIES): number {
   const line = 1.25;
   const header = 30 + Math.max(80, (1.125 + 0.875) * line * rem + 4);
   const entry = Math.max(48, 1.5 * rem + 24, line * rem + 20);
-  return Math.ceil(header + 2 * entry + 8);
+  return Math.ceil(header + entries * entry + 8);
 }
 
 /**
