@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { print, trash } from 'ionicons/icons';
+import { copyOutline, print, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../Model/dateTime';
 import { cardDateText } from '../Model/documentModel';
@@ -18,22 +18,22 @@ export interface MoreActionsSheetProps {
   target: MoreActionsTarget | null;
   onPrint: (target: MoreActionsTarget) => void;
   onDelete: (target: MoreActionsTarget) => void;
+  /** Whether the document's words have been read, so "Copy text" is offered. */
+  canCopyText?: boolean;
+  onCopyText?: (target: MoreActionsTarget) => void;
   /** The sheet has closed (by an entry, a tap outside, a drag down or the back action). */
   onClosed: () => void;
 }
 
-/** The entries under the header: "Print" and "Delete". */
-const SHEET_ENTRIES = 2;
-
 /**
  * The sheet's content height with the user's text size `rem` (16 at 100 %):
  * the header strip (15 above and below; the 80-high picture or, with large
- * text, the name and date lines beside it), its entries (48 high, or, when
+ * text, the name and date lines beside it), its `entries` (48 high, or, when
  * that is more, their icon of 1.5 rem with its 12 px margins or their label
- * line with its 10 px margins) and 8 below them. At 16 px it is 214, the
- * content's height as designed.
+ * line with its 10 px margins) and 8 below them. At 16 px with two entries
+ * it is 214, the content's height as designed.
  */
-function sheetContentHeight(rem: number, entries = SHEET_ENTRIES): number {
+function sheetContentHeight(rem: number, entries: number): number {
   const line = 1.25;
   const header = 30 + Math.max(80, (1.125 + 0.875) * line * rem + 4);
   const entry = Math.max(48, 1.5 * rem + 24, line * rem + 20);
@@ -45,7 +45,7 @@ function sheetContentHeight(rem: number, entries = SHEET_ENTRIES): number {
  * toolkit's frame spans the app's area (on a phone it ends above the
  * navigation bar) less the top inset and 10 px above it.
  */
-function openFraction(): number {
+function openFraction(entries = 2): number {
   const app = document.querySelector('ion-app');
   let frame = window.innerHeight;
   if (app) {
@@ -57,19 +57,21 @@ function openFraction(): number {
     probe.remove();
   }
   const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const height = sheetContentHeight(rem);
+  const height = sheetContentHeight(rem, entries);
   return Math.min(1, height / Math.max(frame, height));
 }
 
 /** The card's more-actions sheet: the document's picture, name and date, then "Print" and "Delete". */
 export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
   const { target } = props;
+  const copy = props.canCopyText === true && props.onCopyText !== undefined;
+  const fraction = openFraction(copy ? 3 : 2);
   return (
     <IonModal
       isOpen={target !== null}
       className="pw-more-sheet"
-      breakpoints={[0, openFraction()]}
-      initialBreakpoint={openFraction()}
+      breakpoints={[0, fraction]}
+      initialBreakpoint={fraction}
       handle={false}
       onDidDismiss={props.onClosed}
     >
@@ -90,6 +92,12 @@ export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
             <IonIcon slot="start" icon={trash} className="pw-more-delete" />
             <IonLabel>Delete</IonLabel>
           </IonItem>
+          {copy ? (
+            <IonItem button detail={false} onClick={() => props.onCopyText?.(target)}>
+              <IonIcon slot="start" icon={copyOutline} className="pw-more-copy" />
+              <IonLabel>Copy text</IonLabel>
+            </IonItem>
+          ) : null}
         </IonList>
       ) : null}
     </IonModal>
