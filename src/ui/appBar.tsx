@@ -30,7 +30,9 @@ export function AppBar(props: {
             <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="pw-title-text">{title}</span>
+        </IonTitle>
         {actions.length > 0 ? (
           <IonButtons slot="end">
             {actions.map((item) => (
