@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readAppFile, storedRecords } from './appHooks';
 import { expect, test } from './fixtures';
@@ -201,6 +202,14 @@ test('a gallery pick of four pictures, one page moved and one removed (and put b
   await pages.control('Remove page').click();
   await expect(pages.shown).toHaveText('Page 2 of 3');
   await page.screenshot({ path: 'test-results/editor-pages-400x800.png' });
+  // The page strip passes axe's WCAG A and AA rules.
+  const strips = await new AxeBuilder({ page })
+    .include('.pw-page-strip')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  expect(
+    strips.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+  ).toEqual([]);
 
   await saveAs(page, 'Statement');
   await expect(home.card('Statement')).toBeVisible();
