@@ -6,7 +6,7 @@ import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { ViewerPage } from './pages/viewerPage';
-import { drawPicture, type PictureFixture } from './pictures';
+import { drawPicture, heicOf, withExifOrientation, type PictureFixture } from './pictures';
 
 // Shares reach the installed app through its service worker, as on a phone's Chrome.
 test.use({ serviceWorkers: 'allow' });
@@ -171,6 +171,45 @@ test('in the editor with changes, a share asks "Do you want to discard?" first',
   await editor.discardDialog().getByRole('button', { name: 'Yes' }).click();
   await expectCropOf(page, BLUE_BY_16);
   await expect.poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth())).toBe(3);
+});
+
+test.describe('a shared picture goes through the same import as a gallery pick', () => {
+  test('a HEIC picture whose name says nothing is converted, by its type', async ({ page }) => {
+    const png = await drawPicture(page, {
+      width: 320,
+      height: 480,
+      type: 'image/png',
+      bands: [{ color: BLUE, share: 1 }],
+    });
+    await share(page, [{ name: 'IMG_0042', mimeType: 'image/heic', buffer: heicOf(png) }]);
+    await expectCropOf(page, BLUE_BY_16);
+  });
+
+  test('a camera JPEG tagged with EXIF orientation 6 shows upright', async ({ page }) => {
+    // Stored sideways: white on the left, red on the right; upright, white is on top.
+    const sideways = await drawPicture(page, {
+      width: 800,
+      height: 600,
+      bands: [
+        { color: '#ffffff', share: 0.5 },
+        { color: '#ff0000', share: 0.5 },
+      ],
+    });
+    await share(page, [
+      { name: 'PXL_1.jpg', mimeType: 'image/jpeg', buffer: withExifOrientation(sideways, 6) },
+    ]);
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Done').click();
+    const editor = new EditorPage(page);
+    await editor.expectPainted();
+    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const top = await editor.pixelAt(0.5, 0.2);
+    const bottom = await editor.pixelAt(0.5, 0.8);
+    expect(top.slice(0, 3).every((c) => c > 220)).toBe(true);
+    expect(bottom[0]).toBeGreaterThan(200);
+    expect(bottom[1]).toBeLessThan(60);
+  });
 });
 
 test('two shares close together: the first opens, the second asks over its crop page, then opens', async ({
