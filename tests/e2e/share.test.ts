@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { readAppFile, saveDocument, storedRecords } from './appHooks';
+import { appFilePaths, readAppFile, saveDocument, storedRecords } from './appHooks';
 import { expect, frames, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
@@ -281,6 +281,32 @@ test('a shared PDF becomes a document of its own: copied unchanged, named after 
   // The new card opens the shared PDF in the viewer.
   await home.card('Bill March').first().locator('.pw-card-name').click();
   await expect(new ViewerPage(page).title).toBeVisible();
+});
+
+test('hostile PDF names from a share write nothing outside the documents directory', async ({
+  page,
+}) => {
+  const names = [
+    '../../DOCUMENTS/evil.pdf',
+    '..\\..\\evil.pdf',
+    '.pdf',
+    '...',
+    `${'\u202e'}fdp.exe.pdf`,
+    `${'x'.repeat(2000)}.pdf`,
+  ];
+  const pdf = await twoPagePdf('any.pdf');
+  const home = new HomePage(page);
+  await share(
+    page,
+    names.map((name) => ({ ...pdf, name })),
+  );
+  await expect(home.cards()).toHaveCount(names.length);
+  const records = Object.values(await storedRecords(page)).map((v) => JSON.parse(v));
+  for (const record of records) {
+    expect(record.pdfPath).toMatch(/^\/DATA\/[^/\\]+\.pdf$/);
+    expect(record.name).not.toMatch(/[/\\\u202e]/);
+  }
+  for (const path of await appFilePaths(page)) expect(path).toMatch(/^\/DATA\/[^/]+$/);
 });
 
 test.describe('shared files that are not what they say', () => {
