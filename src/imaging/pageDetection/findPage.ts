@@ -13,7 +13,7 @@
 import { bestOpenOutline, bestQuad } from './outlineSearch';
 import { sobel } from './pageEdges';
 import { houghLines, mergeLines } from './pageLines';
-import { blur, coolPaperness, paperness, type PixelBuffer } from './paperMeasure';
+import { blur, coolPaperness, localTexture, paperness, type PixelBuffer } from './paperMeasure';
 import { isConvexQuad, type Quad } from './quadGeometry';
 import { refineCorners } from './refineOutline';
 
@@ -49,8 +49,12 @@ export function findPage(image: PixelBuffer): PageFinding | null {
   const lines = mergeLines(
     gradients.map(({ gx, gy, magnitude }) => houghLines(gx, gy, magnitude, width, height)),
   );
+  const papers = fields.map((values) => ({
+    values,
+    texture: localTexture(values, width, height),
+  }));
   const best =
-    bestQuad(lines, fields, width, height) ?? bestOpenOutline(lines, fields, width, height);
+    bestQuad(lines, papers, width, height) ?? bestOpenOutline(lines, papers, width, height);
   if (!best) return null;
   let corners = best.corners;
   const sideGradients = best.sideFields.map((f) => gradients[f]!);

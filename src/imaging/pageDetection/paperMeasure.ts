@@ -90,3 +90,46 @@ export function blur(src: Float32Array, width: number, height: number): Float32A
   }
   return out;
 }
+
+/**
+ * The local mean of a measure's fine detail: how far each pixel is from a
+ * blur of it, averaged over a box of 2 × radius + 1 pixels (by running
+ * sums, rows then columns).
+ */
+export function localTexture(
+  field: Float32Array,
+  width: number,
+  height: number,
+  radius = 6,
+): Float32Array {
+  const smooth = blur(blur(field, width, height), width, height);
+  const detail = new Float32Array(field.length);
+  for (let i = 0; i < field.length; i++) detail[i] = Math.abs(field[i]! - smooth[i]!);
+  const rows = new Float32Array(field.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let sum = 0;
+    for (let x = -radius; x < width + radius; x++) {
+      if (x + radius < width && x + radius >= 0) sum += detail[row + x + radius]!;
+      if (x - radius - 1 >= 0 && x - radius - 1 < width) sum -= detail[row + x - radius - 1]!;
+      if (x >= 0 && x < width) {
+        const span = Math.min(width - 1, x + radius) - Math.max(0, x - radius) + 1;
+        rows[row + x] = sum / span;
+      }
+    }
+  }
+  const out = new Float32Array(field.length);
+  for (let x = 0; x < width; x++) {
+    let sum = 0;
+    for (let y = -radius; y < height + radius; y++) {
+      if (y + radius < height && y + radius >= 0) sum += rows[(y + radius) * width + x]!;
+      if (y - radius - 1 >= 0 && y - radius - 1 < height)
+        sum -= rows[(y - radius - 1) * width + x]!;
+      if (y >= 0 && y < height) {
+        const span = Math.min(height - 1, y + radius) - Math.max(0, y - radius) + 1;
+        out[y * width + x] = sum / span;
+      }
+    }
+  }
+  return out;
+}
