@@ -268,7 +268,10 @@ export function bestOpenOutline(
   width: number,
   height: number,
 ): Candidate | null {
-  const sides = sideLines(lines, fields, width, height);
+  // Fewer lines than for closed outlines: each is followed along its length.
+  const sides = sideLines(lines, fields, width, height).map((side) =>
+    side.slice(0, OPEN_LINES_PER_SIDE),
+  );
   const margin = 0.03 * Math.max(width, height);
   let best: Candidate | null = null;
   // Each side's walk to its end depends only on its line and the far side's.
@@ -386,19 +389,14 @@ function edgeEnd(
   const dy = -nx * direction;
   const step = 2;
   const long = Math.max(width, height);
-  const contrastAt = (px: number, py: number) => {
-    let contrast = -Infinity;
-    for (const { values: field } of fields) {
-      const inside = sample(field, width, height, px + nx * 2.5, py + ny * 2.5);
-      let outside = -Infinity;
-      for (const d of OUTSIDE_OFFSETS) {
-        const v = sample(field, width, height, px - nx * d, py - ny * d);
-        if (!Number.isNaN(v)) outside = Math.max(outside, v);
-      }
-      contrast = Math.max(contrast, inside - outside);
-    }
-    return contrast;
-  };
+  const band = Math.max(2, Math.round(MAX_BEND * long));
+  // Each step reads a profile across the line once, from the farthest
+  // outside point of the band's outermost offset to past its innermost
+  // inside one; the band's contrasts come from it.
+  const far = OUTSIDE_OFFSETS[OUTSIDE_OFFSETS.length - 1]!;
+  const from = -band - far;
+  const profile = new Float64Array(2 * band + far + 4);
+  const contrasts = new Float64Array(2 * band + 1).fill(-Infinity);
   let clear = 0;
   let total = 0;
   let seen = 0;
@@ -406,16 +404,34 @@ function edgeEnd(
   let lastOff = 0;
   let straight = 0;
   let misses = 0;
-  const band = Math.max(2, Math.round(MAX_BEND * long));
   for (let t = step; ; t += step) {
     const px = corner.x + dx * t;
     const py = corner.y + dy * t;
     if (!inPicture({ x: px, y: py }, width, height, 1)) break;
-    // The edge anywhere within a narrow band either side of the line.
+    contrasts.fill(-Infinity);
+    for (const { values: field } of fields) {
+      for (let j = 0; j < profile.length; j++) {
+        const d = from + j;
+        profile[j] = sample(field, width, height, px + nx * d, py + ny * d);
+      }
+      for (let k = -band; k <= band; k++) {
+        const at = k - from;
+        const inside = (profile[at + 2]! + profile[at + 3]!) / 2;
+        let outside = -Infinity;
+        for (const d of OUTSIDE_OFFSETS) {
+          const v = profile[at - d]!;
+          if (!Number.isNaN(v) && v > outside) outside = v;
+        }
+        const c = inside - outside;
+        if (c > contrasts[k + band]!) contrasts[k + band] = c;
+      }
+    }
+    // The edge anywhere within a narrow band either side of the line, the
+    // nearest to it of those about as clear as the clearest.
     let contrast = -Infinity;
     let off = 0;
     for (let k = -band; k <= band; k++) {
-      const c = contrastAt(px + nx * k, py + ny * k);
+      const c = contrasts[k + band]!;
       if (c > contrast + 0.02 || (c > contrast - 0.02 && Math.abs(k) < Math.abs(off))) {
         if (c > contrast) contrast = c;
         off = k;
@@ -547,6 +563,7 @@ function pastBinding(a: Point, b: Point, field: Float32Array, width: number, hei
   return count >= 10 && paper >= 0.7 * count;
 }
 
+const OPEN_LINES_PER_SIDE = 5;
 /** The contrast past which an open outline's sides count by length alone. */
 const OPEN_CAP = 0.15;
 
