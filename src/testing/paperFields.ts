@@ -1,7 +1,7 @@
 /**
  * Small made-up measures of paper for the page finder's stage tests: a
  * desk level with shapes painted on it (their edges anti-aliased by 4 x 4
- * samples a pixel), optionally grainy, then blurred as the finder blurs.
+ * samples a pixel), then blurred as the finder blurs.
  */
 import { blur } from '../imaging/pageDetection/paperMeasure';
 import type { Point, Quad } from '../imaging/pageDetection/quadGeometry';
@@ -22,13 +22,12 @@ function inside(p: Point, q: Quad): boolean {
   return true;
 }
 
-/** A desk at `desk` with each shape painted over the ones before it; `grain` adds a fixed pattern of ± that much. */
+/** A desk at `desk` with each shape painted over the ones before it. */
 export function paperField(
   width: number,
   height: number,
   desk: number,
   shapes: readonly Shape[],
-  grain = 0,
 ): Float32Array {
   const out = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
@@ -38,16 +37,11 @@ export function paperField(
         for (let sx = 0; sx < 4; sx++) {
           const p = { x: x + (sx + 0.5) / 4, y: y + (sy + 0.5) / 4 };
           let level = desk;
-          let onShape = false;
           for (const shape of shapes) {
             if (inside(p, shape.corners)) {
               level = shape.level;
-              onShape = true;
             }
           }
-          // Grain on the desk only, in stripes a few pixels wide (as wood's).
-          if (!onShape && grain > 0)
-            level += grain * Math.sin(x * 1.9 + y * 0.35) * Math.cos(y * 1.3);
           sum += level;
         }
       }

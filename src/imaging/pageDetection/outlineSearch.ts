@@ -366,9 +366,10 @@ function inPicture(p: Point, width: number, height: number, inset: number): bool
 /**
  * Where a side stops being an edge on the desk, following it from a corner
  * (direction +1 along the line's direction, -1 against it): the edge is
- * looked for within a narrow band either side of the line, so a page
- * curving a little into a binding is followed to where it meets the facing
- * page, and a facing page's edge turning away at the binding is not; the
+ * looked for within a narrow band inside the line, so a page curving a
+ * little into a binding (pages curve down into it, their edges inwards) is
+ * followed to where it meets the facing page, and a facing page's edge,
+ * which turns outwards as that page rises off the desk, is not; the
  * end is the last point before a long stretch without contrast, so long as
  * most of the way to it had some. Null where that end is near the picture's
  * border (a page running off the picture, not into a binding) or the edge
@@ -402,7 +403,6 @@ function edgeEnd(
   let seen = 0;
   let last = 0;
   let lastOff = 0;
-  let straight = 0;
   let misses = 0;
   for (let t = step; ; t += step) {
     const px = corner.x + dx * t;
@@ -414,7 +414,7 @@ function edgeEnd(
         const d = from + j;
         profile[j] = sample(field, width, height, px + nx * d, py + ny * d);
       }
-      for (let k = -band; k <= band; k++) {
+      for (let k = -1; k <= band; k++) {
         const at = k - from;
         const inside = (profile[at + 2]! + profile[at + 3]!) / 2;
         let outside = -Infinity;
@@ -426,11 +426,11 @@ function edgeEnd(
         if (c > contrasts[k + band]!) contrasts[k + band] = c;
       }
     }
-    // The edge anywhere within a narrow band either side of the line, the
-    // nearest to it of those about as clear as the clearest.
+    // The edge anywhere within a narrow band inside the line (or a pixel
+    // out), the nearest to it of those about as clear as the clearest.
     let contrast = -Infinity;
     let off = 0;
-    for (let k = -band; k <= band; k++) {
+    for (let k = -1; k <= band; k++) {
       const c = contrasts[k + band]!;
       if (c > contrast + 0.02 || (c > contrast - 0.02 && Math.abs(k) < Math.abs(off))) {
         if (c > contrast) contrast = c;
@@ -439,30 +439,22 @@ function edgeEnd(
     }
     seen++;
     // Against the edge's own contrast so far: print on a facing page is no edge on the desk.
-    if (contrast > Math.max(MIN_CONTRAST, 0.4 * (clear > 0 ? total / clear : 0))) {
+    if (contrast > Math.max(MIN_CONTRAST, EDGE_SHARE * (clear > 0 ? total / clear : 0))) {
       total += contrast;
       clear++;
       misses = 0;
       if (clear >= 0.8 * seen) {
         last = t;
         lastOff = off;
-        // Where the edge still runs on its line: the straight part's end.
-        if (Math.abs(off) <= 1) straight = t;
       }
     } else if (++misses * step > 0.04 * long) break;
-  }
-  // The corner at the binding is where the straight part ends, when the edge
-  // bent off the line only in its last stretch (a facing page's edge turning
-  // away); else the edge's own end.
-  if (STRAIGHT_END && last - straight < 0.03 * long) {
-    last = straight;
-    lastOff = 0;
   }
   const end = { x: corner.x + dx * last + nx * lastOff, y: corner.y + dy * last + ny * lastOff };
   return last > 0.1 * long && inPicture(end, width, height, 0.03 * long) ? end : null;
 }
 
-const STRAIGHT_END = true;
+/** The share of an edge's own contrast so far that counts as more of it. */
+const EDGE_SHARE = 0.4;
 /** How far a side followed into a binding may bend off its straight part, as a share of the picture's long side. */
 const MAX_BEND = 0.008;
 
