@@ -31,6 +31,8 @@ import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, storeSlotSource 
 import { useImageImport } from './imageImport';
 import { useSharedFiles } from './sharedFiles';
 import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
+import { useTextIndex } from '../textReading/textIndexContext';
+import { shortToast } from '../platform/toast';
 import './Home.css';
 
 type LoadState = 'waiting' | 'ready' | 'failed';
@@ -43,6 +45,9 @@ const EXIT = {
 };
 
 /** The app's first and lowest screen: the saved documents, newest first. */
+/** The toast after "Copy text". */
+export const TEXT_COPIED = 'Text copied.';
+
 export function Home(): ReactNode {
   const platform = usePlatform();
   const store = useDocumentProvider();
@@ -95,7 +100,8 @@ export function Home(): ReactNode {
     [platform, closeApp],
   );
 
-  const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
+  const { shareDocument, printDocument, showDeleteDialog1, isBeingDeleted } =
+    useDocumentActions(interstitial);
   const chooseImage = useImageImport();
   // Pictures and PDFs shared from other apps, on start and while the app runs.
   useSharedFiles();
@@ -112,27 +118,48 @@ export function Home(): ReactNode {
         documentsDirectory !== undefined && record.documentPath !== null
           ? reRoot(documentsDirectory, record.documentPath)
           : undefined;
+      // A card whose delete is confirmed answers no tap while it is still drawn.
+      const answer = (action: () => void) => () => {
+        if (!isBeingDeleted(record.key)) action();
+      };
       return (
         <>
           <SizeTransition phase={phase}>
             <DocumentCard
               record={record}
               picturePath={picturePath}
-              onOpen={() => openViewer(record)}
-              onShare={() => pdfPath && shareDocument(pdfPath)}
-              onPrint={() => pdfPath && printDocument(pdfPath)}
-              onMore={() => {
+              onOpen={answer(() => openViewer(record))}
+              onShare={answer(() => pdfPath && shareDocument(pdfPath))}
+              onPrint={answer(() => pdfPath && printDocument(pdfPath))}
+              onMore={answer(() => {
                 sheetOpener.current = focusedElement();
                 setSheet({ dateTime: record.dateTime, picturePath, index, name: record.name });
-              }}
+              })}
             />
           </SizeTransition>
           <hr className="pw-divider" />
         </>
       );
     },
-    [documentsDirectory, shareDocument, printDocument, openViewer],
+    [documentsDirectory, shareDocument, printDocument, openViewer, isBeingDeleted],
   );
+
+  const textIndex = useTextIndex();
+
+  /** Puts the document's text on the clipboard, and says so. */
+  const copyText = (target: MoreActionsTarget) => {
+    setSheet(null);
+    const key = documentKey(target.dateTime);
+    void textIndex
+      ?.textOf(key)
+      .then((text) => {
+        if (text === null) return;
+        return platform.clipboard
+          .writeText(text)
+          .then(() => platform.toast.show(shortToast(TEXT_COPIED)));
+      })
+      .catch(() => {});
+  };
 
   /** The record the sheet was opened for, found by its key wherever it stands now. */
   const recordOf = (target: MoreActionsTarget) => {
@@ -212,6 +239,8 @@ export function Home(): ReactNode {
           deleteAsked.current = target;
           setSheet(null);
         }}
+        canCopyText={sheet !== null && textIndex?.has(documentKey(sheet.dateTime)) === true}
+        onCopyText={copyText}
       />
     </IonPage>
   );
