@@ -4,11 +4,12 @@
 // focus. Each window is held open (a page's move held part way, a chunk or
 // a read held back) so the press lands in it however loaded the machine is.
 import type { Page } from '@playwright/test';
-import { recordShares, saveDocument, shares } from './appHooks';
+import { appFilePaths, recordShares, saveDocument, shares } from './appHooks';
 import { expect, frames, openWithRecords, recordJson, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
+import { drawPicture, heicOf } from './pictures';
 import { photoJpeg, pickFromGallery } from './pages/scanRoad';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
@@ -318,4 +319,55 @@ test.describe('letters typed between the tap on "Search" and the field taking th
       expect((await stack(page)).pages).toEqual(['pw-home', 'pw-search']);
     });
   }
+});
+
+test.describe('the discard question asked while a HEIC picture is converted', () => {
+  // The converter's code is held back, so the question is open when the conversion ends.
+  async function askWhileConverting(page: Page) {
+    const chunk = await holdChunk(page, /\/assets\/heic-to-[^/]*\.js$/);
+    const png = await drawPicture(page, {
+      width: 320,
+      height: 480,
+      type: 'image/png',
+      bands: [{ color: '#2050d0', share: 1 }],
+    });
+    await watchFor(page, [CROP_PAGE]);
+    await pickFromGallery(page, {
+      name: 'IMG_0042.HEIC',
+      mimeType: 'image/heic',
+      buffer: heicOf(png),
+    });
+    await chunk.asked;
+    await expect(page.locator('.pw-crop-step')).toBeAttached();
+    await page.goBack();
+    const dialog = page.locator(DISCARD.selector);
+    await expect(dialog).toBeVisible();
+    chunk.release();
+    // The conversion ends (its JPEG copy is written) while the question is open.
+    await expect
+      .poll(async () => (await appFilePaths(page)).some((path) => /\/heic-\d+\.jpg$/.test(path)))
+      .toBe(true);
+    await frames(page, 10);
+    return dialog;
+  }
+
+  test('"Yes" leaves only home, and the cropper never opens', async ({ page }) => {
+    const dialog = await askWhileConverting(page);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expectOnlyHome(page);
+    await frames(page, 10);
+    expect(await everSeen(page)).toEqual([]);
+    await expectBackAsksToExit(page);
+  });
+
+  test('"No" keeps the step, and the cropper opens once answered', async ({ page }) => {
+    const dialog = await askWhileConverting(page);
+    expect(await everSeen(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Cancel').click();
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
 });
