@@ -184,6 +184,27 @@ test.describe('the system back between a card tap and the viewer', () => {
     await expectBackAsksToExit(page);
   });
 
+  test('a tap after the cancel, while the viewer is still being fetched, opens one viewer', async ({
+    page,
+  }) => {
+    const chunk = await holdChunk(page, VIEWER_CHUNK);
+    await page.goto('/');
+    await new HomePage(page).expectShown();
+    await saveDocument(page, NAME, '2021-03-05 14:07:09.123');
+    await chunk.asked;
+    const card = new HomePage(page).card(NAME).locator('.pw-card-name');
+    await card.click();
+    await page.goBack();
+    await card.click();
+    chunk.release();
+    await expect(new ViewerPage(page).title).toBeVisible();
+    await waitForStill(page);
+    expect((await stack(page)).pages).toEqual(['pw-home', 'pw-pdf-screen']);
+    await page.goBack();
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
+
   test('in the same moment as the tap, while the push is held for the document: no exit question', async ({
     page,
   }) => {
