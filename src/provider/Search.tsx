@@ -156,11 +156,14 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
           record={record}
           query={listing.query}
           directory={directory}
-          onOpen={() => openViewer(record)}
+          onOpen={() => {
+            // Listed from before its delete (the page gets no notice of it): it opens nothing.
+            if (!store.isBeingDeleted(record)) openViewer(record);
+          }}
         />
       );
     },
-    [listing, directory, openViewer],
+    [listing, directory, openViewer, store],
   );
 
   return (

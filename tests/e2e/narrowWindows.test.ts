@@ -301,6 +301,33 @@ test.describe('a card whose delete is confirmed answers no tap while it is still
   }
 });
 
+test('a search opened at once after "Delete" may list the document, but its row opens nothing', async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await saveDocument(page, 'March bill', '2021-03-05 14:07:09.123');
+  await home.card('March bill').getByRole('button', { name: 'More actions' }).click();
+  await home.moreSheet().getByText('Delete', { exact: true }).click();
+  const dialog = home.deleteDialog();
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await watchFor(page, [VIEWER]);
+  // "Delete", and "Search" the moment the dialog has gone: the page lists
+  // the store's list before the record leaves it, and gets no notice after.
+  await dialog.evaluate((alert) => {
+    alert.addEventListener('ionAlertDidDismiss', () =>
+      document.querySelector<HTMLElement>('.pw-home .pw-app-bar [slot="end"] ion-button')!.click(),
+    );
+    alert.querySelector<HTMLElement>('.pw-delete-confirm')!.click();
+  });
+  const search = new SearchPage(page);
+  await expect(search.row('March bill')).toBeVisible();
+  await search.row('March bill').click();
+  await frames(page, 10);
+  await waitForStill(page);
+  expect(await everSeen(page)).toEqual([]);
+  expect((await stack(page)).pages).toEqual(['pw-home', 'pw-search']);
+});
+
 test.describe('letters typed between the tap on "Search" and the field taking the focus', () => {
   const DOCUMENTS = {
     '1609459200000': recordJson('Cherry pie', '2021-01-01 01:00:00.000'),
