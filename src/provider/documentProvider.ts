@@ -47,6 +47,8 @@ export class DocumentProvider {
    * changed since, or the entry was not written by the app.
    */
   private readonly storedKeys = new WeakMap<DocumentModel, string>();
+  /** The records whose delete has been asked for. */
+  private readonly deleting = new WeakSet<DocumentModel>();
 
   constructor(services: DocumentStoreServices) {
     this.services = services;
@@ -260,6 +262,7 @@ export class DocumentProvider {
     // after a time-zone change: removing `key` then would leave the record to
     // come back at the next load (or remove another record's entry).
     const record = this.documents[find()];
+    if (record && !isEndMarker(record)) this.deleting.add(record);
     await this.services.preferences.remove((record && this.storedKeys.get(record)) ?? key);
   }
 
@@ -295,6 +298,15 @@ export class DocumentProvider {
 
   /** Known page counts by directory and PDF path. */
   private readonly pageCounts = new Map<string, Promise<number>>();
+
+  /**
+   * Whether `record`'s delete has been asked for. It is still listed a while
+   * (300 ms in `documents`, longer where a list was taken from it before),
+   * but nothing should open or share it any more.
+   */
+  isBeingDeleted(record: DocumentModel): boolean {
+    return this.deleting.has(record);
+  }
 
   private notify(): void {
     this.notices++;
