@@ -7,10 +7,16 @@ import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platformContext';
 import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
-import { exposeTestHooks, withTestOverrides } from './testHooks';
+import { exposeTestHooks, readingOn, withTestOverrides } from './testHooks';
+import { whenIdle } from './lib/idle';
+import { ReadingQueue } from './textReading/readingQueue';
+import { TextIndex } from './textReading/textIndex';
+import { TextIndexContext } from './textReading/textIndexContext';
 import { AppDrawer } from './widget/drawer';
 
 const NAV_ID = 'pw-nav';
+/** The longest the queue waits after the start for an idle moment before it looks for documents to read. */
+const READING_START_TIMEOUT_MS = 3000;
 
 /**
  * The root: creates the one document store of the run and the device
@@ -20,7 +26,23 @@ const NAV_ID = 'pw-nav';
 export function MyApp(props: { platform?: Platform }): ReactNode {
   const [platform] = useState(() => props.platform ?? withTestOverrides(createPlatform(NAV_ID)));
   const [store] = useState(() => new DocumentProvider(platform));
-  useEffect(() => exposeTestHooks(store, platform), [store, platform]);
+  const [reading] = useState(() => {
+    if (!platform.textReader.available || !readingOn()) return null;
+    const index = new TextIndex(platform.files);
+    return { index, queue: new ReadingQueue(store, index, platform) };
+  });
+  useEffect(() => exposeTestHooks(store, platform, reading), [store, platform, reading]);
+
+  // Documents are read once the app has started and the main thread is idle.
+  useEffect(() => {
+    if (!reading) return;
+    let live = true;
+    whenIdle(() => live && reading.queue.start(), READING_START_TIMEOUT_MS);
+    return () => {
+      live = false;
+      reading.queue.stop();
+    };
+  }, [reading]);
 
   useEffect(() => {
     const offClosing = watchClosingOverlays();
@@ -41,17 +63,19 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
   return (
     <PlatformContext value={platform}>
       <DocumentProviderContext value={store}>
-        <IonApp>
-          <AppDrawer contentId={NAV_ID} />
-          <IonNav
-            id={NAV_ID}
-            root={() => <Home />}
-            onIonNavDidChange={(event) => {
-              const color = barColorOfTopPage(event.target as HTMLElement);
-              if (color) void platform.statusBar.showOver(color).catch(() => {});
-            }}
-          />
-        </IonApp>
+        <TextIndexContext value={reading?.index ?? null}>
+          <IonApp>
+            <AppDrawer contentId={NAV_ID} />
+            <IonNav
+              id={NAV_ID}
+              root={() => <Home />}
+              onIonNavDidChange={(event) => {
+                const color = barColorOfTopPage(event.target as HTMLElement);
+                if (color) void platform.statusBar.showOver(color).catch(() => {});
+              }}
+            />
+          </IonApp>
+        </TextIndexContext>
       </DocumentProviderContext>
     </PlatformContext>
   );
