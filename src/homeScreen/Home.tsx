@@ -174,7 +174,9 @@ export function Home(): ReactNode {
           <IonButtons slot="start">
             <IonMenuButton aria-label="Menu" autoHide={false} />
           </IonButtons>
-          <IonTitle>Pagewick</IonTitle>
+          <IonTitle>
+            <span className="pw-title-text">Pagewick</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => openSearch(platform.navigation)}>
               <IonIcon slot="icon-only" icon={search} className="pw-icon-24" />

@@ -27,7 +27,9 @@ export function AppBar(props: {
             <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="pw-title-text">{title}</span>
+        </IonTitle>
         {action ? (
           <IonButtons slot="end">
             <IonButton aria-label={action.label} onClick={action.onClick}>
