@@ -560,7 +560,7 @@ const OPEN_LINES_PER_SIDE = 5;
 const OPEN_CAP = 0.15;
 
 /** How much the facing page may differ from the page across a binding. */
-const BINDING_STEP = 0.2;
+const BINDING_STEP = 0.3;
 
 function shoelace(q: Quad): number {
   let sum = 0;
