@@ -14,6 +14,7 @@ import {
   canvasSize,
   layoutPages,
   moveView,
+  pageOnShow,
   pagesNear,
   type Layout,
   type Point,
@@ -41,6 +42,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
   const [viewport, setViewport] = useState<Size>(NO_SIZE);
   const [view, setView] = useState<ViewRequest>({ zoom: 1, scroll: null });
   const [near, setNear] = useState<readonly number[]>([]);
+  const [onShow, setOnShow] = useState(0);
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
@@ -72,6 +74,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
     if (!scroller || !current) return;
     const indices = pagesNear(current, scroller.scrollTop, current.viewport.height);
     setNear((previous) => (sameNumbers(previous, indices) ? previous : indices));
+    setOnShow(pageOnShow(current, scroller.scrollTop));
   }, []);
 
   // Puts the scroll where the last request asked, in the same frame as the new
@@ -157,6 +160,15 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
       className={className ? `pw-pdf-viewer ${className}` : 'pw-pdf-viewer'}
       aria-busy={status.kind === 'loading'}
     >
+      {status.kind === 'ready' && layout.pages.length > 1 && (
+        // Which page is on show, for a document of several: held at the top
+        // of the view as it scrolls, taking no room from the pages.
+        <div className="pw-pdf-viewer-shown-anchor">
+          <p className="pw-pdf-viewer-shown" aria-live="polite">
+            Page {onShow + 1} of {layout.pages.length}
+          </p>
+        </div>
+      )}
       {status.kind === 'ready' && (
         <div
           className="pw-pdf-viewer-sizer"

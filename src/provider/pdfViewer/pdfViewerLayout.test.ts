@@ -9,6 +9,7 @@ import {
   isDoubleTap,
   layoutPages,
   moveView,
+  pageOnShow,
   pagesNear,
   pinchZoom,
   previewTransform,
@@ -309,5 +310,19 @@ describe('canvasSize', () => {
     [0.1, 0.1, 1, { width: 1, height: 1 }],
   ])('%s x %s CSS px at %sx: %j', (width, height, ratio, expected) => {
     expect(canvasSize(width, height, ratio)).toEqual(expected);
+  });
+});
+
+describe('pageOnShow', () => {
+  const layout = layoutPages([A4, A4, A4], PHONE, 1);
+  const [first, second, third] = layout.pages;
+  it.each([
+    ['at the top', 0, 0],
+    ['the second page under the middle', second!.top + 10 - PHONE.height / 2, 1],
+    ['in the gap, the page below', first!.top + first!.height + 1 - PHONE.height / 2, 1],
+    ['at the very end', layout.scrollHeight - PHONE.height, 2],
+    ['beyond the end', third!.top + third!.height + 500, 2],
+  ])('says which page is on show %s', (_where, scrollTop, page) => {
+    expect(pageOnShow(layout, scrollTop)).toBe(page);
   });
 });
