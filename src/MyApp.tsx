@@ -31,7 +31,9 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
       platform.navigation.pop().catch(() => {});
       return true;
     });
+    const offEscape = escapeAsBack(() => void platform.backButton.dispatch());
     return () => {
+      offEscape();
       offClosing();
       offOverlay();
       offPage();
@@ -99,4 +101,27 @@ async function dismissTopOverlay(): Promise<boolean> {
 
 interface HTMLIonOverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * A keyboard's Escape is the system back, as on a phone with a keyboard:
+ * it closes the crop page and every dialog, even one that a tap outside
+ * does not close, and then the page. Where the toolkit answers Escape
+ * itself (a dialog a tap outside closes; the drawer holding the focus), it
+ * is left to it, so one press is not taken twice.
+ */
+function escapeAsBack(back: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    const open = [...document.querySelectorAll<HTMLIonOverlayElement>(OVERLAYS)].filter(
+      (element) => !element.classList.contains('overlay-hidden') && !closingOverlays.has(element),
+    );
+    if (open.at(-1)?.backdropDismiss) return;
+    const menu = document.querySelector('ion-menu.show-menu');
+    if (menu?.contains(document.activeElement)) return;
+    back();
+  };
+  window.addEventListener('keydown', onKey, { capture: true });
+  return () => window.removeEventListener('keydown', onKey, { capture: true });
 }

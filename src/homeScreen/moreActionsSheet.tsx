@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { print, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../Model/dateTime';
@@ -66,11 +67,11 @@ export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
             </div>
           </div>
           <IonItem button detail={false} onClick={() => props.onPrint(target)}>
-            <IonIcon slot="start" icon={print} className="pw-more-print" />
+            <Icon slot="start" icon={print} className="pw-more-print" />
             <IonLabel>Print</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => props.onDelete(target)}>
-            <IonIcon slot="start" icon={trash} className="pw-more-delete" />
+            <Icon slot="start" icon={trash} className="pw-more-delete" />
             <IonLabel>Delete</IonLabel>
           </IonItem>
         </IonList>

@@ -3,11 +3,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
@@ -124,7 +124,7 @@ export function Search(): ReactNode {
     listing.update(store.documents, listing.query);
     setMode('results');
     getPath();
-    void searchbar.current?.getInputElement().then((input) => input.blur());
+    // The field keeps the focus, so the query can be corrected at once.
   };
 
   /** Opens a row's document above this page. */
@@ -168,7 +168,7 @@ export function Search(): ReactNode {
           />
           <IonButtons slot="end">
             <IonButton aria-label="Clear" onClick={clearQuery}>
-              <IonIcon slot="icon-only" icon={close} className="pw-icon-24" />
+              <Icon slot="icon-only" icon={close} className="pw-icon-24" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from './icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -24,14 +25,16 @@ export function AppBar(props: {
       <IonToolbar className="pw-app-bar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
+            <Icon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {action ? (
           <IonButtons slot="end">
             <IonButton aria-label={action.label} onClick={action.onClick}>
-              <IonIcon slot="icon-only" icon={action.icon} className="pw-icon-24" />
+              <Icon slot="icon-only" icon={action.icon} className="pw-icon-24" />
             </IonButton>
           </IonButtons>
         ) : null}

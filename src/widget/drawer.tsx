@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import logoPicture from '../../assets/images/logo.png';
@@ -7,6 +8,7 @@ import { AppLinks } from '../lib/appLinks';
 import { GenerateScreen } from '../generateQR';
 import { ScanQR } from '../QRScanner';
 import { BACK_PRIORITY } from '../platform/backButton';
+import { focusIsLost, returnFocus } from '../platform/pageFocus';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
@@ -109,7 +111,13 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
       }}
       onIonDidOpen={() => (phase.current = 'open')}
       onIonWillClose={() => (phase.current = 'closing')}
-      onIonDidClose={() => (phase.current = 'closed')}
+      onIonDidClose={() => {
+        phase.current = 'closed';
+        // The toolkit drops the focus as the drawer closes: it goes back to
+        // the menu button that opened it (an entry that opened a page has
+        // moved it there meanwhile, and the page keeps it).
+        if (focusIsLost()) returnFocus(menuButtonOf(props.contentId), null);
+      }}
     >
       <IonContent className="pw-drawer" scrollY={false}>
         <div className="pw-drawer-column">
@@ -145,10 +153,16 @@ function DrawerEntry(props: { entry: Entry; onTap: () => void }): ReactNode {
   const { label, icon, color } = props.entry;
   return (
     <IonItem button detail={false} lines="none" className="pw-drawer-entry" onClick={props.onTap}>
-      <IonIcon slot="start" icon={icon} style={{ color }} aria-hidden="true" />
+      <Icon slot="start" icon={icon} style={{ color }} />
       <IonLabel>{label}</IonLabel>
     </IonItem>
   );
+}
+
+/** The menu button on the page shown on top of the drawer's page stack. */
+function menuButtonOf(contentId: string): HTMLElement | null {
+  const pages = document.querySelectorAll(`#${contentId} > .ion-page:not(.ion-page-hidden)`);
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-menu-button') ?? null;
 }
 
 /** A packaged picture's bytes. */
