@@ -35,8 +35,36 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Other apps' shares (Chrome on Android, desktop Chromium, for the
+        // installed app): pictures and PDFs, posted to the service worker.
+        // A share goes to the open app window, whose page stays (see share-target.js).
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'files',
+                accept: [
+                  'image/*',
+                  'application/pdf',
+                  '.jpg',
+                  '.jpeg',
+                  '.png',
+                  '.heic',
+                  '.heif',
+                  '.pdf',
+                ],
+              },
+            ],
+          },
+        },
       },
       workbox: {
+        // The share target's handler (public/share-target.js), ahead of the precache's routes.
+        importScripts: ['share-target.js'],
         // Every file of the build: the shell, each chunk loaded later (the
         // heavy libraries, any added later), workers, wasm, pictures.
         globPatterns: ['**/*.{html,js,css,wasm,png,svg,jpg,json,woff2}'],

@@ -130,17 +130,18 @@ async function editorSaveRows(browser, base) {
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForSelector('.pw-empty-state img');
-  // A photo: a 2400 x 3200 JPEG of gradients and grain.
+  // A photo of a page: a 2400 x 3394 (A4) JPEG of gradients and grain, whose
+  // page fills the 340 x 480 page box and is rendered at 1020 x 1440.
   const photo = Buffer.from(
     await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(2400, 3200);
+      const canvas = new OffscreenCanvas(2400, 3394);
       const ctx = canvas.getContext('2d');
-      const gradient = ctx.createLinearGradient(0, 0, 2400, 3200);
+      const gradient = ctx.createLinearGradient(0, 0, 2400, 3394);
       gradient.addColorStop(0, '#d8c8a8');
       gradient.addColorStop(1, '#5a6a7a');
       ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, 2400, 3200);
-      const image = ctx.getImageData(0, 0, 2400, 3200);
+      ctx.fillRect(0, 0, 2400, 3394);
+      const image = ctx.getImageData(0, 0, 2400, 3394);
       for (let i = 0; i < image.data.length; i += 4) {
         const n = (Math.random() - 0.5) * 40;
         image.data[i] += n;

@@ -5,7 +5,6 @@ import { animatedListKey } from './ui/animatedList/animatedListKey';
 import { fakePlatform, type FakePlatform } from './platform/fakes/fakePlatform';
 import { pictureFileOf } from './platform/fakes/fakeImagePicker';
 import { SaveToPdf } from './saveToPdf/SaveToPdf';
-import { editorPictureSize } from './saveToPdf/pageArea';
 import type { CroppedPicture } from './platform/imageCropper';
 import { renderWithPlatform } from './testing/renderWithPlatform';
 
@@ -98,7 +97,7 @@ describe('CropImage', () => {
     await until(() => platform.navigation.pops === 1, '"Yes" closes the crop step');
   });
 
-  it("asks for the crop as pixels at the editor's size, and lets them go when discarded before the crop ends", async () => {
+  it("asks for the crop as pixels at the editor's size for its shape, and lets them go when discarded before the crop ends", async () => {
     const platform = fakePlatform();
     let answer: (crop: CroppedPicture) => void = () => {};
     const crop = platform.imageCropper.crop.bind(platform.imageCropper);
@@ -108,9 +107,10 @@ describe('CropImage', () => {
     };
     const step = await showCropStep(platform, '/PICKED/1/scan.jpg');
     await until(() => platform.imageCropper.options.length === 1, 'the cropper is asked');
-    expect(platform.imageCropper.options[0]).toEqual({
-      shownSize: editorPictureSize({ width: window.innerWidth, height: window.innerHeight }),
-    });
+    const { shownSize } = platform.imageCropper.options[0]!;
+    // On the 400 x 800 screen: an A4 crop fills the 340 x 480 page box, a wide one keeps its shape.
+    expect(shownSize?.({ width: 2480, height: 3508 })).toEqual({ width: 1020, height: 1440 });
+    expect(shownSize?.({ width: 1600, height: 800 })).toEqual({ width: 1020, height: 510 });
 
     void platform.backButton.dispatch();
     await until(() => discardDialog() !== null, 'the discard dialog opens');

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { Size } from './lib/geometry';
 import { needsJpegCopy } from './lib/paths';
 import type { AnimatedListKey } from './ui/animatedList/animatedListKey';
 import { BACK_PRIORITY } from './platform/backButton';
@@ -14,6 +15,7 @@ import {
   SaveToPdf,
 } from './saveToPdf/SaveToPdf';
 import { useDiscardDialog } from './ui/discardDialog';
+import { useUnsavedWork } from './ui/unsavedWork';
 
 /** What the crop step keeps while it runs. */
 export interface _CropImageState {
@@ -38,7 +40,25 @@ export function CropImage(props: {
   const state = useRef<_CropImageState>({ sourcePath: null, croppedImage: null });
   const started = useRef(false);
   const shown = useRef(false);
+  /** Whether the crop has gone on to the editor: the step's back handling is over. */
+  const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
+  /** Set once the user let this road go for another (a share): it opens nothing more. */
+  const left = useRef(false);
+  const cropping = useRef(new AbortController());
+
+  // Something that takes the user elsewhere asks first; a "Yes" closes the
+  // cropper, and whoever asked takes the page stack from here.
+  useUnsavedWork(
+    useCallback(async () => {
+      const yes = await discardImage();
+      if (yes) {
+        left.current = true;
+        cropping.current.abort();
+      }
+      return yes;
+    }, [discardImage]),
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -62,15 +82,20 @@ export function CropImage(props: {
       if (needsJpegCopy(pickedImage.path)) {
         const copy = await platform.heicConverter.convertToJpeg(pickedImage);
         if (!copy) throw new Error('The HEIC picture was not converted');
-        if (!shown.current) return;
+        if (!shown.current || left.current) return;
         source = copy;
       }
       state.current.sourcePath = source.path;
-      // The editor opens on the crop's pixels at its own size, without decoding the JPEG.
-      const shownSize = editorPictureSize({ width: window.innerWidth, height: window.innerHeight });
-      const cropped = await platform.imageCropper.crop(source, { shownSize });
+      // The editor opens on the crop's pixels at its own size (which follows
+      // the crop's proportions), without decoding the JPEG.
+      const shownSize = (crop: Size) =>
+        editorPictureSize({ width: window.innerWidth, height: window.innerHeight }, crop);
+      const cropped = await platform.imageCropper.crop(source, {
+        shownSize,
+        signal: cropping.current.signal,
+      });
       // Discarded meanwhile: the step is gone, and so is the road to the editor.
-      if (!shown.current) {
+      if (!shown.current || left.current) {
         cropped?.shown?.release();
         return;
       }
@@ -79,6 +104,8 @@ export function CropImage(props: {
         return;
       }
       state.current.croppedImage = cropped;
+      // From here the back action is the editor's, even while its push waits.
+      handedOver.current = true;
       // The editor's first layer is made while the editor itself is mounted.
       const screen = { width: window.innerWidth, height: window.innerHeight };
       releaseLayers.current = prepareEditorLayers(cropped, screen);
@@ -87,7 +114,7 @@ export function CropImage(props: {
     // A picture that cannot be opened (no picture, empty, cut short) takes
     // the user back home with a word, not to a blank page that seems stuck.
     imageCropper().catch(() => {
-      if (!shown.current) return;
+      if (!shown.current || left.current) return;
       void platform.navigation.pop();
       void platform.toast.show(shortToast('The picture could not be opened.')).catch(() => {});
     });
@@ -96,6 +123,7 @@ export function CropImage(props: {
   usePageBackHandler(
     BACK_PRIORITY.interceptor,
     useCallback(() => {
+      if (handedOver.current) return false;
       void discardImage().then((yes) => {
         if (yes) void platform.navigation.pop();
       });

@@ -30,6 +30,7 @@ import { useDocumentActions } from './documentActions';
 import { DocumentCard } from './documentCard';
 import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, storeSlotSource } from './homeList';
 import { useImageImport } from './imageImport';
+import { useSharedFiles } from './sharedFiles';
 import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
 import './Home.css';
 
@@ -97,6 +98,8 @@ export function Home(): ReactNode {
 
   const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
   const chooseImage = useImageImport();
+  // Pictures and PDFs shared from other apps, on start and while the app runs.
+  useSharedFiles();
 
   const openViewer = useViewerOpener();
 

@@ -23,6 +23,23 @@ describe('BackDispatcher', () => {
     expect(ran).toEqual(['second viewer', 'first viewer']);
   });
 
+  it('gives the press to a handler registered while a higher one waited, and not to those beneath', async () => {
+    const back = new BackDispatcher();
+    const ran: string[] = [];
+    back.register(0, () => (ran.push('home'), true));
+    let placed!: () => void;
+    back.register(500, async () => {
+      ran.push('coming');
+      await new Promise<void>((resolve) => (placed = resolve));
+      return false;
+    });
+    const press = back.dispatch();
+    back.register(100, () => (ran.push('new page'), true));
+    placed();
+    await press;
+    expect(ran).toEqual(['coming', 'new page']);
+  });
+
   it('drops a press that arrives while one is still being handled', async () => {
     const back = new BackDispatcher();
     let presses = 0;

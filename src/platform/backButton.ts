@@ -16,6 +16,11 @@ export type BackHandler = () => boolean | Promise<boolean>;
 export const BACK_PRIORITY = {
   /** An open dialog or sheet closes first. */
   overlay: 1000,
+  /**
+   * A page asked for but not in place yet (its push waits behind another
+   * move): the press waits for it and is then its own.
+   */
+  coming: 500,
   /** A screen that takes the back action over while it is open (the viewer). */
   interceptor: 100,
   /** A pushed page closes. */
@@ -50,11 +55,28 @@ export class BackDispatcher implements BackButton {
     return this.running;
   }
 
+  /**
+   * Asks the handlers in turn. The next one is chosen from those registered
+   * now, not when the press came: a handler that waits (for a page coming
+   * in) lets the handlers registered meanwhile have the press.
+   */
   private async run(): Promise<void> {
-    const ordered = [...this.entries].sort((a, b) => b.priority - a.priority || b.order - a.order);
-    for (const entry of ordered) {
-      if (!this.entries.includes(entry)) continue;
-      if (await entry.handler()) return;
+    const asked = new Set<(typeof this.entries)[number]>();
+    for (;;) {
+      let next: (typeof this.entries)[number] | undefined;
+      for (const entry of this.entries) {
+        if (asked.has(entry)) continue;
+        if (
+          !next ||
+          entry.priority > next.priority ||
+          (entry.priority === next.priority && entry.order > next.order)
+        ) {
+          next = entry;
+        }
+      }
+      if (!next) return;
+      asked.add(next);
+      if (await next.handler()) return;
     }
   }
 }

@@ -10,6 +10,7 @@ import { CapacitorImagePicker } from './capacitorImagePicker';
 import { CapacitorPermissions, WebPermissions } from './capacitorPermissions';
 import { CapacitorPreferenceStore } from './capacitorPreferenceStore';
 import { CapacitorPrinter } from './capacitorPrinter';
+import { CapacitorShareInbox } from './capacitorShareInbox';
 import { CapacitorShareSheet } from './capacitorShareSheet';
 import { CapacitorUrlLauncher, WebUrlLauncher } from './capacitorUrlLauncher';
 import { IonicToast } from './ionicToast';
@@ -24,6 +25,7 @@ import { WebAds } from './webAds';
 import { WebHistoryBack } from './webHistory';
 import { WebImagePicker } from './webImagePicker';
 import { WebQrCamera } from './webQrCamera';
+import { WebShareInbox } from './webShareInbox';
 
 /**
  * The real services: Capacitor's plugins on a phone, their web
@@ -34,6 +36,9 @@ export function createPlatform(navId: string): Platform {
   const os = deviceOsOf(Capacitor.getPlatform());
   const backButton = new BackDispatcher();
   const files = new CapacitorFiles();
+  // Read before the back guard copies the address into the history.
+  const shareInbox = native ? new CapacitorShareInbox() : new WebShareInbox();
+  shareInbox.start();
   const shell = native ? new CapacitorAppShell(backButton) : new WebHistoryBack(backButton);
   shell.start();
   const toast = new IonicToast();
@@ -43,6 +48,7 @@ export function createPlatform(navId: string): Platform {
     pdfWriter: new WorkerPdfWriter(),
     navigation: new IonNavNavigation(
       () => document.getElementById(navId) as HTMLIonNavElement | null,
+      backButton,
     ),
     backButton,
     appExit: shell,
@@ -61,5 +67,6 @@ export function createPlatform(navId: string): Platform {
     statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
     qrCamera: new WebQrCamera(),
     clipboard: new CapacitorClipboard(),
+    shareInbox,
   };
 }

@@ -3,11 +3,14 @@ import type { PictureFile } from './pictureFile';
 
 export interface CropOptions {
   /**
-   * The pixel size the next screen draws the crop at. A cropper that can
-   * hands the crop over as pixels of this size too (`CroppedPicture.shown`),
-   * so the next screen need not decode the JPEG again.
+   * The pixel size the next screen draws a crop of `crop`'s pixel size at.
+   * A cropper that can hands the crop over as pixels of that size too
+   * (`CroppedPicture.shown`), so the next screen need not decode the JPEG
+   * again.
    */
-  shownSize?: Size;
+  shownSize?: (crop: Size) => Size;
+  /** Closes the cropper as a cancel would (the crop resolves null), when aborted. */
+  signal?: AbortSignal;
 }
 
 /** Decoded pixels handed over with a crop; whoever receives them releases them. */
@@ -38,11 +41,11 @@ export interface PicturePixels {
  */
 export interface CroppedPicture extends PictureFile {
   /**
-   * The crop stretched to the asked `shownSize`, already decoded, every
+   * The crop at the size `shownSize` asked for it, already decoded, every
    * pixel opaque (as the JPEG's are); absent where the cropper has none.
    */
   readonly shown?: CroppedPixels;
-  /** The crop's own pixel size (the JPEG's), given with `shown`. */
+  /** The crop's own pixel size (the JPEG's), given with `shown` and wherever the cropper knows it. */
   readonly size?: Size;
 }
 

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { BACK_PRIORITY, type BackButton } from './backButton';
 import type { Navigation } from './navigation';
 import { PageScope, type PageLife } from './pageScope';
 import { focusIsLost, focusStartOf, hasFocusWithin, returnFocus } from './pageFocus';
@@ -13,11 +14,17 @@ class StackedPage implements PageLife {
   readonly entered: Promise<void>;
   /** Called once its push has ended, whichever way. */
   readonly enter: () => void;
+  /** Settles once the page is in place, its own effects (and back handlers) set up, or its push failed. */
+  readonly placed: Promise<void>;
+  readonly place: () => void;
 
   constructor() {
     let enter!: () => void;
     this.entered = new Promise((resolve) => (enter = resolve));
     this.enter = enter;
+    let place!: () => void;
+    this.placed = new Promise((resolve) => (place = resolve));
+    this.place = place;
   }
 }
 
@@ -32,6 +39,11 @@ class StackedPage implements PageLife {
  * `pages` follows every call as it is made, and `depth()` and the count of
  * each pop are read from it.
  *
+ * A page asked for is the user's from that moment, too: a back press while
+ * its push still waits (behind another page's move) is held until the page
+ * is in place and then goes to the page's own handlers, not to the page
+ * beneath, which the user is leaving.
+ *
  * The stack also keeps the app's focus rule for pages (`pageFocus`): a page
  * that has slid in takes the focus on its heading or first control, unless
  * it has taken it itself (the search field); a page that closes gives it
@@ -39,14 +51,16 @@ class StackedPage implements PageLife {
  */
 export class IonNavNavigation implements Navigation {
   private readonly nav: () => HTMLIonNavElement | null;
+  private readonly backButton: BackButton | null;
   /** The pages above the root, as the calls so far leave them. */
   private readonly pages: StackedPage[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   /** The control last focused in each page of the stack, the root's included. */
   private readonly lastFocused = new WeakMap<Element, HTMLElement>();
 
-  constructor(nav: () => HTMLIonNavElement | null) {
+  constructor(nav: () => HTMLIonNavElement | null, backButton: BackButton | null = null) {
     this.nav = nav;
+    this.backButton = backButton;
     if (typeof document !== 'undefined') {
       document.addEventListener('focusin', (event) => this.noteFocus(event), { capture: true });
     }
@@ -55,7 +69,15 @@ export class IonNavNavigation implements Navigation {
   push(page: () => ReactElement): Promise<void> {
     const stacked = new StackedPage();
     this.pages.push(stacked);
-    const component = () => createElement(PageScope, { life: stacked, children: page() });
+    const holdBack = this.backButton?.register(BACK_PRIORITY.coming, async () => {
+      if (stacked.leaving) return false;
+      await stacked.placed;
+      // In place now: its own handlers, registered meanwhile, answer.
+      return false;
+    });
+    if (holdBack) void stacked.placed.then(holdBack);
+    const component = () =>
+      createElement(PageScope, { life: stacked, onPlaced: stacked.place, children: page() });
     return this.enqueue(async () => {
       const nav = this.element();
       // What opened the page: the control last focused in the page beneath
@@ -78,6 +100,7 @@ export class IonNavNavigation implements Navigation {
         await nav.push(component as never);
       } finally {
         nav.removeEventListener('ionViewWillEnter', hearTaps, { capture: true });
+        stacked.place();
         stacked.enter();
       }
       // After the page's own entered work (which runs in the promise's
@@ -88,6 +111,7 @@ export class IonNavNavigation implements Navigation {
         focusStartOf(element);
       }, 0);
     }).catch((error: unknown) => {
+      stacked.place();
       const at = this.pages.indexOf(stacked);
       if (at >= 0) this.pages.splice(at, 1);
       throw error;

@@ -19,8 +19,18 @@ export interface PageLife {
 
 const PageLifeContext = createContext<PageLife | null>(null);
 
-/** Gives a pushed page its life; the page stack wraps every page it pushes in one. */
-export function PageScope(props: { life: PageLife; children: ReactNode }): ReactNode {
+/**
+ * Gives a pushed page its life; the page stack wraps every page it pushes in
+ * one. `onPlaced` is called once the page's own effects have run (a parent's
+ * effects run after its children's), so its back handlers are registered.
+ */
+export function PageScope(props: {
+  life: PageLife;
+  onPlaced?: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const { onPlaced } = props;
+  useEffect(() => onPlaced?.(), [onPlaced]);
   return <PageLifeContext value={props.life}>{props.children}</PageLifeContext>;
 }
 

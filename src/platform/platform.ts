@@ -14,6 +14,7 @@ import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferenceStore';
 import type { QrCamera } from './qrCamera';
 import type { Printer } from './printer';
+import type { ShareInbox } from './shareInbox';
 import type { ShareSheet } from './shareSheet';
 import type { StatusBar } from './statusBar';
 import type { StoragePersistence } from './storagePersistence';
@@ -46,4 +47,6 @@ export interface Platform {
   statusBar: StatusBar;
   qrCamera: QrCamera;
   clipboard: Clipboard;
+  /** Files other apps share with this one (the system share sheet, a web app's share target). */
+  shareInbox: ShareInbox;
 }

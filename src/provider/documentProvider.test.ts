@@ -295,3 +295,67 @@ describe('deleting a document', () => {
     expect(store.documents).toEqual([END_MARKER]);
   });
 });
+
+describe('adding a shared PDF as a document', () => {
+  const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37, 0x0a, 0xff]);
+  const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes the PDF unchanged, its picture by the creation time, then the record, and inserts its card', async () => {
+    const { store, preferences, files, pdfWriter, inserts, list } = setup();
+    await store.getDocuments();
+    const at = DateTime.parse('2021-03-05 14:07:09.123456');
+    const record = await store.addPdfDocument(list, at, 'Bill', PDF, PICTURE);
+    expect(files.files.get('/docs/Bill.pdf')).toEqual(PDF);
+    expect(files.files.get(`/docs/${at.millisecondsSinceEpoch}.png`)).toEqual(PICTURE);
+    expect(files.writes).toEqual([`/docs/${at.millisecondsSinceEpoch}.png`, '/docs/Bill.pdf']);
+    expect(pdfWriter.calls).toHaveLength(0);
+    expect(JSON.parse((await preferences.get(record.key))!)).toEqual({
+      name: 'Bill',
+      documentPath: `/docs/${at.millisecondsSinceEpoch}.png`,
+      dateTime: '2021-03-05 14:07:09.123456',
+      shareLink: null,
+      pdfPath: '/docs/Bill.pdf',
+    });
+    expect(names(store.documents)).toEqual(['Bill', MARKER]);
+    expect(inserts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(inserts).toEqual([[0, record.key]]);
+  });
+
+  it('a name whose PDF exists gets the next free file name, as a save does', async () => {
+    const { store, files, list } = setup();
+    files.files.set('/docs/Bill.pdf', new Uint8Array([1]));
+    files.files.set('/docs/Bill (2).pdf', new Uint8Array([2]));
+    const record = await store.addPdfDocument(list, DateTime.now(), 'Bill', PDF, PICTURE);
+    expect(record.name).toBe('Bill');
+    expect(record.pdfPath).toBe('/docs/Bill (3).pdf');
+    expect(files.files.get('/docs/Bill.pdf')).toEqual(new Uint8Array([1]));
+  });
+
+  it('two PDFs in the same millisecond get two keys and two pictures, and neither overwrites', async () => {
+    const { store, files, list } = setup();
+    const at = DateTime.parse('2021-03-05 14:07:09.123');
+    const [a, b] = await Promise.all([
+      store.addPdfDocument(list, at, 'A', PDF, new Uint8Array([1])),
+      store.addPdfDocument(list, at, 'B', PDF, new Uint8Array([2])),
+    ]);
+    expect(a.key).not.toBe(b.key);
+    expect(a.documentPath).not.toBe(b.documentPath);
+    expect(files.files.get(a.documentPath!)).toEqual(new Uint8Array([1]));
+    expect(files.files.get(b.documentPath!)).toEqual(new Uint8Array([2]));
+  });
+
+  it('a failed write lists nothing and stores no record', async () => {
+    const { store, preferences, files, list } = setup();
+    await store.getDocuments();
+    files.failWriteWith = new Error('disk full');
+    await expect(store.addPdfDocument(list, DateTime.now(), 'Bill', PDF, PICTURE)).rejects.toThrow(
+      'disk full',
+    );
+    expect((await preferences.readAll()).size).toBe(0);
+    expect(store.documents).toEqual([END_MARKER]);
+  });
+});

@@ -1,5 +1,5 @@
-import type { DateTime } from '../Model/dateTime';
-import { DocumentModel, END_MARKER, isEndMarker } from '../Model/documentModel';
+import { DateTime } from '../Model/dateTime';
+import { DocumentModel, documentKey, END_MARKER, isEndMarker } from '../Model/documentModel';
 import type { AnimatedListHandle } from '../lib/animatedListHandle';
 import type { Files } from '../platform/files';
 import type { PdfWriter } from '../platform/pdfWriter';
@@ -36,6 +36,8 @@ export class DocumentProvider {
   private loads = 0;
   /** PDF paths claimed by saves still writing, so two saves never pick one path. */
   private readonly claimedPaths = new Set<string>();
+  /** Record keys claimed by shared PDFs still being added. */
+  private readonly claimedKeys = new Set<string>();
   private persistenceAsked = false;
   /**
    * The key each loaded record is stored under. It is the record's own key
@@ -124,15 +126,83 @@ export class DocumentProvider {
         dateTime,
       });
       await preferences.set(record.key, record.toJson());
-      const hadEndMarker = this.documents.some(isEndMarker);
-      this.documents = sortNewestFirst([...this.documents, record], hadEndMarker);
-      setTimeout(() => {
-        const index = this.documents.indexOf(record);
-        if (index >= 0) listKey?.insertItem(index, record.key);
-      }, SAVE_INSERT_DELAY_MS);
+      this.list(record, listKey);
     } finally {
       this.claimedPaths.delete(pdfPath);
     }
+  }
+
+  /**
+   * Adds a PDF made elsewhere (shared from another app) as a document of its
+   * own: `pdf` is written as it is (never re-encoded) under `name` + ".pdf"
+   * (the next free name when that file exists, as a save finds it), `picture`
+   * (its first page drawn, a PNG) beside it under the creation time in
+   * milliseconds, and then the record, as a save writes them. A creation
+   * time whose key is taken moves on by a millisecond. The card is inserted
+   * 500 ms later. Rejects, listing nothing, when a write fails.
+   */
+  async addPdfDocument(
+    listKey: AnimatedListHandle | null,
+    dateTime: DateTime,
+    name: string,
+    pdf: Uint8Array,
+    picture: Uint8Array,
+  ): Promise<DocumentModel> {
+    const { files, preferences } = this.services;
+    const directory = await files.documentsDirectory();
+    let at = dateTime;
+    let picturePath: string;
+    for (;;) {
+      // Claimed before the wait, so two adds in one millisecond never pick one key.
+      if (this.keyTaken(at)) {
+        at = DateTime.fromEpochMs(at.millisecondsSinceEpoch + 1);
+        continue;
+      }
+      this.claimedKeys.add(documentKey(at));
+      picturePath = `${directory}/${at.millisecondsSinceEpoch}.png`;
+      if (!(await files.exists(picturePath))) break;
+      this.claimedKeys.delete(documentKey(at));
+      at = DateTime.fromEpochMs(at.millisecondsSinceEpoch + 1);
+    }
+    try {
+      await files.writeFile(picturePath, picture);
+      const pdfPath = await this.claimPdfPath(directory, name);
+      try {
+        await files.writeFile(pdfPath, pdf);
+        const record = new DocumentModel({
+          name,
+          shareLink: null,
+          documentPath: picturePath,
+          pdfPath,
+          dateTime: at,
+        });
+        await preferences.set(record.key, record.toJson());
+        this.list(record, listKey);
+        return record;
+      } finally {
+        this.claimedPaths.delete(pdfPath);
+      }
+    } finally {
+      this.claimedKeys.delete(documentKey(at));
+    }
+  }
+
+  /** Whether a listed record, or one being added, has the key of `dateTime`. */
+  private keyTaken(dateTime: DateTime): boolean {
+    const key = documentKey(dateTime);
+    return (
+      this.claimedKeys.has(key) || this.documents.some((r) => !isEndMarker(r) && r.key === key)
+    );
+  }
+
+  /** Puts a stored record into `documents` and, 500 ms later, its card at the top of the list. */
+  private list(record: DocumentModel, listKey: AnimatedListHandle | null): void {
+    const hadEndMarker = this.documents.some(isEndMarker);
+    this.documents = sortNewestFirst([...this.documents, record], hadEndMarker);
+    setTimeout(() => {
+      const index = this.documents.indexOf(record);
+      if (index >= 0) listKey?.insertItem(index, record.key);
+    }, SAVE_INSERT_DELAY_MS);
   }
 
   /**

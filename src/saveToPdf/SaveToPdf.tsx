@@ -12,7 +12,7 @@ import { EditorPageArea } from './editorPageArea';
 import { useLiveState } from './liveEditing';
 import { scrolledWatermark, type PageGestureEffect } from './pageGestures';
 import { isOpaqueImage } from './pageRender';
-import { pageAreaOf } from './pageArea';
+import { pageBoxOf } from './pageArea';
 import { EditorPanels } from './editorPanels';
 import { pressPanelButton, type PanelButton } from './saveToPdfState';
 import { useEditorSaving } from './useEditorSaving';
@@ -45,13 +45,17 @@ export function SaveToPdf(props: {
   const { state, live, update } = useLiveState();
   const [watermarkScroll, setWatermarkScroll] = useState(0);
   const screen = useScreenSize();
-  const page = useMemo(() => pageAreaOf(screen), [screen]);
+  const box = useMemo(() => pageBoxOf(screen), [screen]);
   // The layers start with the filter shown when the picture arrives.
   const shownFilter = useCallback(
     () => ({ filters: live.state.filters, first: live.state.filters[live.state.filterIndex]! }),
     [live],
   );
-  const { picture, preview, previewSize, layers } = usePagePicture(imageFile, page, shownFilter);
+  const { page, picture, preview, previewSize, layers } = usePagePicture(
+    imageFile,
+    screen,
+    shownFilter,
+  );
 
   // A save is likely: get its slow first steps done while the user edits.
   useEffect(() => {
@@ -147,6 +151,7 @@ export function SaveToPdf(props: {
       <IonContent className="pw-editor-content">
         <EditorPageArea
           live={live}
+          box={box}
           page={page}
           picture={picture}
           layers={layers}

@@ -4,6 +4,7 @@ import { BACK_PRIORITY } from '../platform/backButton';
 import { usePageBackHandler } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
 import { useDiscardDialog } from '../ui/discardDialog';
+import { useUnsavedWork } from '../ui/unsavedWork';
 import type { UpdateEditor } from './liveEditing';
 import {
   NamingDialog,
@@ -46,6 +47,10 @@ export function useEditorDialogs(update: UpdateEditor) {
       if (yes) void platform.navigation.pop(2);
     });
   }, [discardDialog, platform]);
+
+  // Something that takes the user elsewhere (a share) asks first; it then
+  // closes the editor and the crop step itself.
+  useUnsavedWork(discardDialog);
 
   usePageBackHandler(
     BACK_PRIORITY.interceptor,

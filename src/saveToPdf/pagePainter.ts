@@ -30,7 +30,10 @@ export interface LayerBounds {
 export interface PageScene {
   /** The page area's size in logical pixels. */
   page: PageSize;
-  /** The picture, stretched to fill the page area exactly; null while it is being decoded. */
+  /**
+   * The picture, drawn over the whole page area (which has the picture's
+   * proportions, to within 1 %: see `pageAreaOf`); null while it is being decoded.
+   */
   picture: CanvasImageSource | null;
   /** The watermark grid, between the picture and the signature; absent when not shown. */
   watermark?: PageLayer;
@@ -47,7 +50,7 @@ export function paintedSize(page: PageSize, scale: number): PageSize {
 
 /**
  * Paints the scene onto a context whose canvas is `paintedSize(scene.page,
- * scale)`: the picture stretched to the page area with high-quality
+ * scale)`: the picture over the whole page area with high-quality
  * smoothing, the watermark and the signature above it, then the filter over
  * the whole. The screen and the rendered page both go through here, so what
  * the editor shows is what a render writes. Transparent parts of the picture

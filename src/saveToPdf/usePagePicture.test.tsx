@@ -14,9 +14,12 @@ const matrices = FILTERS.map((filter) => filter.matrix);
 // The editor opens on "Grayscale".
 const grayscale = matrices[1]!;
 
-/** A crop handed over with its pixels at the editor's size, as the crop step gives it; `shade` tells two apart. */
-function croppedPicture(shade: number): CroppedPicture {
-  const size = editorPictureSize(screen());
+/**
+ * A crop of `own` pixels (by default the page box's shape) handed over with
+ * its pixels at the editor's size, as the crop step gives it; `shade` tells two apart.
+ */
+function croppedPicture(shade: number, own?: PageSize): CroppedPicture {
+  const size = editorPictureSize(screen(), own);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -35,7 +38,7 @@ function croppedPicture(shade: number): CroppedPicture {
       height: size.height,
       release: () => (canvas.width = canvas.height = 0),
     },
-    size,
+    size: own ?? size,
   };
 }
 
@@ -43,29 +46,28 @@ function croppedPicture(shade: number): CroppedPicture {
 interface Seen {
   layers: LayerView | null;
   picture: CanvasImageSource | null;
+  /** The page area the editor laid out. */
+  page?: PageSize;
   /** What each drawing of the editor had: its picture, and whether its Grayscale layer was there. */
   drawings?: [CanvasImageSource | null, boolean][];
 }
 
-function Editor({
-  imageFile,
-  page,
-  seen,
-}: {
-  imageFile: CroppedPicture;
-  page: PageSize;
-  seen: Seen;
-}) {
+function Editor({ imageFile, seen }: { imageFile: CroppedPicture; seen: Seen }) {
   const shownFilter = useCallback(() => ({ filters: matrices, first: grayscale }), []);
-  const { picture, layers } = usePagePicture(imageFile, page, shownFilter);
-  useLayoutEffect(() => see(seen, layers, picture?.image ?? null));
+  const { page, picture, layers } = usePagePicture(imageFile, screen(), shownFilter);
+  useLayoutEffect(() => see(seen, page, layers, picture?.image ?? null));
   return null;
 }
 
-function see(seen: Seen, layers: LayerView | null, picture: CanvasImageSource | null): void {
+function see(
+  seen: Seen,
+  page: PageSize,
+  layers: LayerView | null,
+  picture: CanvasImageSource | null,
+): void {
   seen.layers = layers;
   seen.picture = picture;
-  const page = pageAreaOf(screen());
+  seen.page = page;
   const layer = picture
     ? layers?.layerFor({ page, picture, filter: grayscale }, window.devicePixelRatio || 1)
     : null;
@@ -106,22 +108,37 @@ const layerArrived = (seen: Seen, image: CanvasImageSource, page: PageSize) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('the editor page picture', () => {
-  it('takes over the layers the crop step started, and shows them exactly', async () => {
-    const listen = vi.spyOn(FilterLayers.prototype, 'listen');
-    const cropped = croppedPicture(200);
-    const release = prepareEditorLayers(cropped, screen());
-    const page = pageAreaOf(screen());
-    const seen: Seen = { layers: null, picture: null };
-    const editor = await render(<Editor imageFile={cropped} page={page} seen={seen} />);
-    await layerArrived(seen, cropped.shown!.image, page);
-    expect(listen).toHaveBeenCalledTimes(1);
-    expect(shownAndPainted(seen, cropped.shown!.image, page).differing).toBe(-1);
-    // The crop step letting go of what it started leaves the editor's layers be.
-    release();
-    expect(shownAndPainted(seen, cropped.shown!.image, page).layer).not.toBeNull();
-    await editor.unmount();
-    await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBe(0);
-  });
+  // The screen is 400 x 800: its page box is 340 x 480.
+  it.each([
+    ["of the page box's shape", undefined, { width: 340, height: 480 }],
+    [
+      'of A4 (0.2 % off the box: it fills the box)',
+      { width: 2480, height: 3508 },
+      { width: 340, height: 480 },
+    ],
+    ['of a wide receipt', { width: 1600, height: 800 }, { width: 340, height: 170 }],
+    ['of a tall receipt', { width: 500, height: 2000 }, { width: 120, height: 480 }],
+  ])(
+    'takes over the layers the crop step started for a crop %s, and shows them exactly',
+    async (_, own, area) => {
+      const listen = vi.spyOn(FilterLayers.prototype, 'listen');
+      const cropped = croppedPicture(200, own);
+      const release = prepareEditorLayers(cropped, screen());
+      const page = pageAreaOf(screen(), cropped.size);
+      expect(page).toEqual(area);
+      const seen: Seen = { layers: null, picture: null };
+      const editor = await render(<Editor imageFile={cropped} seen={seen} />);
+      await layerArrived(seen, cropped.shown!.image, page);
+      expect(seen.page).toEqual(area);
+      expect(listen).toHaveBeenCalledTimes(1);
+      expect(shownAndPainted(seen, cropped.shown!.image, page).differing).toBe(-1);
+      // The crop step letting go of what it started leaves the editor's layers be.
+      release();
+      expect(shownAndPainted(seen, cropped.shown!.image, page).layer).not.toBeNull();
+      await editor.unmount();
+      await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBe(0);
+    },
+  );
 
   it("opened once the crop step's first layer came, has the picture and that layer from its first drawing on", async () => {
     const cropped = croppedPicture(150);
@@ -129,7 +146,7 @@ describe('the editor page picture', () => {
     await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBeGreaterThan(0);
     const page = pageAreaOf(screen());
     const seen: Seen = { layers: null, picture: null, drawings: [] };
-    const editor = await render(<Editor imageFile={cropped} page={page} seen={seen} />);
+    const editor = await render(<Editor imageFile={cropped} seen={seen} />);
     expect(seen.drawings![0]).toEqual([cropped.shown!.image, true]);
     expect(shownAndPainted(seen, cropped.shown!.image, page).differing).toBe(-1);
     release();
@@ -141,21 +158,37 @@ describe('the editor page picture', () => {
     const page = pageAreaOf(screen());
     const first = croppedPicture(240);
     const releaseFirst = prepareEditorLayers(first, screen());
-    const gone = await render(
-      <Editor imageFile={first} page={page} seen={{ layers: null, picture: null }} />,
-    );
+    const gone = await render(<Editor imageFile={first} seen={{ layers: null, picture: null }} />);
     // Back and "Yes": the editor and its crop step go before any layer came.
     await gone.unmount();
     releaseFirst();
     const second = croppedPicture(30);
     const releaseSecond = prepareEditorLayers(second, screen());
     const seen: Seen = { layers: null, picture: null };
-    const editor = await render(<Editor imageFile={second} page={page} seen={seen} />);
+    const editor = await render(<Editor imageFile={second} seen={seen} />);
     await layerArrived(seen, second.shown!.image, page);
     expect(seen.picture).toBe(second.shown!.image);
     expect(shownAndPainted(seen, second.shown!.image, page).differing).toBe(-1);
     await editor.unmount();
     releaseSecond();
+    await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBe(0);
+  });
+
+  it("without the crop's pixels or size, lays the page out in the file's own proportions and decodes it at that page's size", async () => {
+    const canvas = new OffscreenCanvas(600, 300);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#369';
+    context.fillRect(0, 0, 600, 300);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg' });
+    const imageFile: CroppedPicture = { path: '/PICKED/1/wide.jpg', read: async () => jpeg };
+    const seen: Seen = { layers: null, picture: null };
+    const editor = await render(<Editor imageFile={imageFile} seen={seen} />);
+    await expect.poll(() => seen.picture, { timeout: 10_000 }).not.toBeNull();
+    // 2 : 1 inside the 340 x 480 box, at the "High" scale.
+    expect(seen.page).toEqual({ width: 340, height: 170 });
+    const picture = seen.picture as ImageBitmap;
+    expect([picture.width, picture.height]).toEqual([1020, 510]);
+    await editor.unmount();
     await expect.poll(() => filterLayerResources().bitmaps, { timeout: 5_000 }).toBe(0);
   });
 

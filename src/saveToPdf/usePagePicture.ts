@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CroppedPicture } from '../platform/imageCropper';
 import { decodeAtSize, nextTask, scaledCopy, type DecodedPicture } from '../imaging/pictureDecode';
-import { fitInside, pictureSizeOf } from '../imaging/pictureSize';
+import { fitInside, uprightSizeOf } from '../imaging/pictureSize';
+import type { Size } from '../lib/geometry';
 import type { ColorMatrix } from './colorFilters';
 import { FilterLayers, layersPaintOffThread, type LayerView } from './filterLayers';
 import { PREVIEW_BOX } from './filterPanel';
@@ -30,7 +31,7 @@ export function prepareEditorLayers(imageFile: CroppedPicture, screen: PageSize)
   const { filters, filterIndex } = initialSaveToPdfState(DateTime.now());
   const layers = new FilterLayers({
     picture: imageFile.shown.image,
-    page: pageAreaOf(screen),
+    page: pageAreaOf(screen, sizeOf(imageFile)),
     scale: window.devicePixelRatio || 1,
     filters,
     first: filters[filterIndex]!,
@@ -46,17 +47,22 @@ export function prepareEditorLayers(imageFile: CroppedPicture, screen: PageSize)
 }
 
 /**
- * The picture at the largest size the page is ever drawn (the "High" render
- * of the page area as it is when the editor opens): the crop's pixels when
- * the cropper handed them over, else the file decoded once at that size. A
- * small copy for the filter previews is made from it, in the picture's own
- * proportions, and the filter layers of the page area are started on it.
+ * The page area on a screen of `screen`, in the picture's own proportions
+ * (`pageAreaOf`), and the picture at the largest size the page is ever
+ * drawn (the "High" render of the page area as it is when the editor
+ * opens): the crop's pixels when the cropper handed them over, else the
+ * file decoded once at that size. A small copy for the filter previews is
+ * made from it, in the page area's proportions, and the filter layers of
+ * the page area are started on it. A picture whose size the cropper did not
+ * give takes its page area once its header is read.
  */
 export function usePagePicture(
   imageFile: CroppedPicture,
-  page: PageSize,
+  screen: PageSize,
   shownFilter: () => { filters: readonly ColorMatrix[]; first: ColorMatrix },
 ) {
+  const [own, setOwn] = useState<Size | null>(() => sizeOf(imageFile));
+  const page = useMemo(() => pageAreaOf(screen, own), [screen, own]);
   // Crop pixels whose layers the crop step started are the picture from the
   // first drawing on: the page waits for its first layer, not for this
   // hook's effect, which runs only after the editor's first frame.
@@ -64,7 +70,8 @@ export function usePagePicture(
   const [picture, setPicture] = useState<DecodedPicture | null>(early?.picture ?? null);
   const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
   const [layers, setLayers] = useState<LayerView | null>(early?.layers ?? null);
-  const firstPage = useRef(page);
+  /** The screen the editor opened on: the picture is made once, for its page area. */
+  const firstScreen = useRef(screen);
   /** Whether the first layer came before the effect below took the layers over. */
   const cameEarly = useRef(false);
   /** Who is told of those layers: until the effect below, the first one is drawn at once. */
@@ -82,30 +89,32 @@ export function usePagePicture(
     const held: DecodedPicture[] = [];
     const decode = async () => {
       let decoded: DecodedPicture;
-      let own: PageSize | null;
+      let area: PageSize;
       if (imageFile.shown) {
         decoded = imageFile.shown;
         held.push(decoded);
         rememberOpaque(decoded.image);
-        own = imageFile.size ?? null;
+        area = pageAreaOf(firstScreen.current, sizeOf(imageFile));
         // The layers start at once (the worker does their painting); the
         // editor's mount commits in a task of its own and the page's first
         // paint follows in the next.
-        if (layersPaintOffThread()) startLayers(decoded.image, firstPage.current);
+        if (layersPaintOffThread()) startLayers(decoded.image, area);
         if (!early) await nextTask();
       } else {
         const blob = await imageFile.read();
-        const [picture, header] = await Promise.all([
-          decodeAtSize(blob, paintedSize(firstPage.current, HIGHEST_SCALE)),
-          blob.slice(0, 1 << 16).arrayBuffer(),
-        ]);
-        decoded = picture;
+        // The page area takes the picture's shape first, and the picture is
+        // decoded straight at the size it is drawn at.
+        const header = new Uint8Array(await blob.slice(0, 1 << 16).arrayBuffer());
+        const size = sizeOf(imageFile) ?? uprightSizeOf(header);
+        if (gone) return;
+        setOwn(size);
+        area = pageAreaOf(firstScreen.current, size);
+        decoded = await decodeAtSize(blob, paintedSize(area, HIGHEST_SCALE));
         held.push(decoded);
-        own = pictureSizeOf(new Uint8Array(header));
       }
       if (gone) return;
       setPicture(decoded);
-      setLayers((made ?? startLayers(decoded.image, firstPage.current)).view());
+      setLayers((made ?? startLayers(decoded.image, area)).view());
       // The page is painted first: the previews' copy (a large drawing at a
       // phone's density) waits for the page's first layer, or a short while
       // when none is coming, and the frame after it.
@@ -116,7 +125,8 @@ export function usePagePicture(
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await nextTask();
       if (gone) return;
-      const size = fitInside(own ?? firstPage.current, { width: PREVIEW_BOX, height: PREVIEW_BOX });
+      // The previews show the picture as the page does.
+      const size = fitInside(area, { width: PREVIEW_BOX, height: PREVIEW_BOX });
       const copy = scaledCopy(decoded.image, paintedSize(size, window.devicePixelRatio || 1));
       held.push(copy);
       setPreview({ copy, size });
@@ -167,6 +177,7 @@ export function usePagePicture(
   }, [imageFile, shownFilter, early]);
 
   return {
+    page,
     picture,
     preview: preview?.copy ?? null,
     previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
@@ -185,4 +196,10 @@ function readyLayers(
   if (!pixels || !layers || !layersPaintOffThread()) return null;
   if (!layers.serves(pixels.image, page, window.devicePixelRatio || 1, first)) return null;
   return { picture: pixels, layers: layers.view(), source: layers };
+}
+
+/** The crop's own size where the cropper gave it (or the size of the pixels it handed over). */
+function sizeOf(imageFile: CroppedPicture): Size | null {
+  const { size, shown } = imageFile;
+  return size ?? (shown ? { width: shown.width, height: shown.height } : null);
 }

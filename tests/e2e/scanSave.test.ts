@@ -121,13 +121,14 @@ test('a scan from the gallery with signature, watermark and "Low" becomes a stor
   const info = pdfTool('pdfinfo', pdf);
   expect(info).toMatch(/^Pages:\s+1$/m);
   expect(info).toMatch(/^Page size:\s+595\.2\d+ x 841\.89 pts \(A4\)$/m);
-  // The page as rendered at "Low": the 340 x 480 page area of a 400 x 800 screen, in RGB.
+  // The page as rendered at "Low", in RGB: the 300 x 400 photo's own 3 : 4 in the 340 x 480
+  // page box of a 400 x 800 screen, 340 x 453.3 (not stretched to the box).
   const images = pdfTool('pdfimages', pdf, '-list').trim().split('\n').slice(2);
   expect(images).toHaveLength(1);
   expect(images[0].trim().split(/\s+/).slice(2, 8)).toEqual([
     'image',
     '340',
-    '480',
+    '454',
     'rgb',
     '3',
     '8',
@@ -340,7 +341,8 @@ test('the signature follows a drag past the page edge, is cut there, and reopens
       if (Math.abs(data[i] - 117) < 4 && data[i] === data[i + 2]) count++;
     return { count, width: bitmap.width, height: bitmap.height };
   }, previewPath);
-  expect([grey.width, grey.height]).toEqual([1020, 1440]);
+  // The 3 : 4 photo's page area, 340 x 453.3, at "High".
+  expect([grey.width, grey.height]).toEqual([1020, 1360]);
   expect(grey.count).toBeGreaterThan(50);
 });
 

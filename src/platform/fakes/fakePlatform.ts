@@ -15,6 +15,7 @@ import { FakePermissions } from './fakePermissions';
 import { FakePreferenceStore } from './fakePreferenceStore';
 import { FakePrinter } from './fakePrinter';
 import { FakeQrCamera } from './fakeQrCamera';
+import { FakeShareInbox } from './fakeShareInbox';
 import { FakeShareSheet } from './fakeShareSheet';
 import { FakeStatusBar } from './fakeStatusBar';
 import { FakeStoragePersistence } from './fakeStoragePersistence';
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   qrCamera: FakeQrCamera;
   clipboard: FakeClipboard;
+  shareInbox: FakeShareInbox;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -69,6 +71,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     statusBar: new FakeStatusBar(),
     qrCamera: new FakeQrCamera(),
     clipboard: new FakeClipboard(),
+    shareInbox: new FakeShareInbox(),
     ...overrides,
   };
 }

@@ -60,14 +60,16 @@ export interface CropPageProps {
   /** The picture cannot be shown (not a picture, or unreadable) or the crop cannot be written. */
   onFailed(error: unknown): void;
   onCancel(): void;
+  /** "Done" is pressed: its crop is being made, and `onDone` or `onFailed` follows. */
+  onFinishing?(): void;
   /** "Straighten" found no page in the picture: the corners start inset from its edges. */
   onNoPage(): void;
   /**
-   * The pixel size the next screen shows the crop at; "Done" then hands over
-   * the crop as pixels of that size too (stretched to it), before its JPEG is
-   * encoded.
+   * The pixel size the next screen shows a crop of the given size at; "Done"
+   * then hands over the crop as pixels of that size too (stretched to it),
+   * before its JPEG is encoded.
    */
-  shownSize?: Size;
+  shownSize?: (crop: Size) => Size;
   /**
    * "Done": the crop as JPEG, upright, still being encoded, and the crop at
    * `shownSize` when one was asked for and made (the receiver releases it).
@@ -114,7 +116,7 @@ interface Layout {
 export function CropPage(props: CropPageProps): ReactNode {
   const { picture, presets, rotations, limit, shownSize, onReady, onFailed, onCancel, onDone } =
     props;
-  const { onNoPage } = props;
+  const { onNoPage, onFinishing } = props;
   // Taken over once, when the page first opens on the picture.
   const given = useRef(props.decoding ?? null);
   const host = useRef<HTMLDivElement>(null);
@@ -359,6 +361,7 @@ export function CropPage(props: CropPageProps): ReactNode {
     if (!current || !placed || busy || cutStarted.current) return;
     cutStarted.current = true;
     setBusy(true);
+    onFinishing?.();
     // "Straighten" pressed just before: the page is flattened, as the user asked.
     if (entering.current) await entering.current;
     const quad = now.current.straightening ? now.current.corners : null;
@@ -378,21 +381,25 @@ export function CropPage(props: CropPageProps): ReactNode {
         const plan = planFlatPage(shownCorners, current.natural, limit);
         size = { width: plan.width, height: plan.height };
         cut = encoder.current!.flatten(
-          { corners: shownCorners, ...size, quality: CROP_JPEG_QUALITY, shown: shownSize ?? null },
+          {
+            corners: shownCorners,
+            ...size,
+            quality: CROP_JPEG_QUALITY,
+            shown: shownSize?.(size) ?? null,
+          },
           (full) =>
             pages.current!.flatten(full, current.natural, shownCorners, size, CROP_JPEG_QUALITY),
         );
       } else {
         const output = cropOutput(placed.placement, frame, limit);
+        size = { width: output.width, height: output.height };
         cut = encoder.current!.cut({
-          width: output.width,
-          height: output.height,
+          ...size,
           transform: output.transform,
           natural: current.natural,
           quality: CROP_JPEG_QUALITY,
-          shown: shownSize ?? null,
+          shown: shownSize?.(size) ?? null,
         });
-        size = { width: output.width, height: output.height };
       }
       const shown = await cut.shown;
       if (shown) {

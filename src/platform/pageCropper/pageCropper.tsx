@@ -57,6 +57,10 @@ export class PageCropper implements ImageCropper {
       decoding?.cancel();
       throw error;
     }
+    if (options.signal?.aborted) {
+      decoding?.cancel();
+      return null;
+    }
     const host = document.createElement('div');
     // Beside Ionic's overlays, so that while it is open the app's toasts can show over it.
     (document.querySelector('ion-app') ?? document.body).append(host);
@@ -83,10 +87,15 @@ export class PageCropper implements ImageCropper {
     };
     try {
       return await new Promise<CroppedPicture | null>((resolve, reject) => {
+        // Back means cancel until "Done" is pressed. From then on the crop
+        // is on its way to the next screen, and the back action with it: a
+        // press while the crop is still being made is dropped.
+        let finishing = false;
         removeBack = this.backButton.register(BACK_PRIORITY.overlay + 1, () => {
-          resolve(null);
+          if (!finishing) resolve(null);
           return true;
         });
+        options.signal?.addEventListener('abort', () => resolve(null), { once: true });
         root.render(
           <CropPage
             picture={picture}
@@ -98,6 +107,7 @@ export class PageCropper implements ImageCropper {
             onReady={() => performance.mark('pw-crop-ready')}
             onFailed={reject}
             onCancel={() => resolve(null)}
+            onFinishing={() => (finishing = true)}
             onNoPage={() => {
               void this.toast.show(shortToast(NO_PAGE_TEXT)).catch(() => {});
             }}
@@ -126,6 +136,6 @@ export class PageCropper implements ImageCropper {
     });
     // Held until read, so an encode that fails is not an unhandled rejection.
     jpeg.catch(() => {});
-    return { path, read: () => jpeg, ...(shown ? { shown, size } : {}) };
+    return { path, read: () => jpeg, size, ...(shown ? { shown } : {}) };
   }
 }

@@ -1,0 +1,118 @@
+import { useEffect } from 'react';
+import { CropImage } from '../cropImage';
+import { DateTime } from '../Model/dateTime';
+import { drawFirstPdfPage } from '../imaging/pdfFirstPage';
+import { decodeAhead } from '../imaging/pictureDecode';
+import { needsJpegCopy } from '../lib/paths';
+import { isSharedPdf, sharedFileName, sharedPdfDocumentName } from '../lib/sharedFileName';
+import type { Platform } from '../platform/platform';
+import { usePlatform } from '../platform/platformContext';
+import type { PictureFile } from '../platform/pictureFile';
+import type { SharedFile } from '../platform/shareInbox';
+import { shortToast } from '../platform/toast';
+import type { DocumentProvider } from '../provider/documentProvider';
+import { useDocumentProvider } from '../provider/storeContext';
+import { animatedListKey } from '../ui/animatedList/animatedListKey';
+import { mayLeaveUnsavedWork } from '../ui/unsavedWork';
+
+/** Said when a shared file meant to be a PDF is none pdf.js can open; nothing is added. */
+export const PDF_NOT_OPENED_TEXT = 'The PDF could not be opened.';
+/** Said when a shared PDF was opened but could not be stored. */
+export const PDF_NOT_SAVED_TEXT = 'The document could not be saved.';
+
+/**
+ * Shares from other apps, taken by the home screen, which is always at the
+ * bottom of the stack: whatever screen is on top, its unsaved work is asked
+ * about first ("Do you want to discard?"; "No" leaves it and drops the
+ * share). Then the pages above home close, each PDF becomes a document of
+ * its own, and the pictures go the way a gallery pick goes: one picture to
+ * the crop step. Shares are handled one at a time, in the order they came.
+ */
+export function useSharedFiles(): void {
+  const platform = usePlatform();
+  const store = useDocumentProvider();
+  useEffect(() => {
+    let queue = Promise.resolve();
+    let shares = 0;
+    return platform.shareInbox.listen((files) => {
+      const share = ++shares;
+      queue = queue.then(() => openShared(platform, store, files, share)).catch(() => {});
+    });
+  }, [platform, store]);
+}
+
+async function openShared(
+  platform: Platform,
+  store: DocumentProvider,
+  files: SharedFile[],
+  share: number,
+): Promise<void> {
+  if (!(await mayLeaveUnsavedWork())) return;
+  await closePagesAboveHome(platform);
+  const pictures: PictureFile[] = [];
+  for (const [i, file] of files.entries()) {
+    if (isSharedPdf(file.name, file.type)) {
+      await addSharedPdf(platform, store, file);
+    } else {
+      pictures.push(sharedPicture(file, share, i));
+    }
+  }
+  if (pictures.length === 0) return;
+  if (pictures.length > 1) {
+    void platform.toast
+      .show(shortToast(`Only the first of the ${pictures.length} pictures was opened.`))
+      .catch(() => {});
+  }
+  const [pickedImage] = pictures;
+  await platform.navigation.push(() => (
+    <CropImage pickedImage={pickedImage} listKey={animatedListKey} />
+  ));
+}
+
+/** Closes every page above the home screen (none of them holds work by now). */
+async function closePagesAboveHome(platform: Platform): Promise<void> {
+  const depth = await platform.navigation.depth();
+  if (depth > 1) await platform.navigation.pop(depth - 1);
+}
+
+/**
+ * A shared picture as a gallery pick hands it on: named by its safe name
+ * under a path of its own (the crop step reads the name for its extension
+ * only), and decoded from now on unless it is converted first.
+ */
+function sharedPicture(file: SharedFile, share: number, index: number): PictureFile {
+  const path = `/SHARED/${share}/${index}/${sharedFileName(file.name, file.type)}`;
+  let reading: Promise<Blob> | null = null;
+  const read = () => (reading ??= file.read());
+  if (!needsJpegCopy(path)) {
+    read().then(decodeAhead, () => {});
+  }
+  return { path, read };
+}
+
+/**
+ * A shared PDF becomes a document: its first page drawn as the card's
+ * picture, the file stored unchanged, named after the file, dated now.
+ * A file pdf.js cannot open is said so and adds nothing.
+ */
+async function addSharedPdf(
+  platform: Platform,
+  store: DocumentProvider,
+  file: SharedFile,
+): Promise<void> {
+  let pdf: Uint8Array;
+  let picture: Uint8Array;
+  try {
+    pdf = new Uint8Array(await (await file.read()).arrayBuffer());
+    picture = new Uint8Array(await (await drawFirstPdfPage(pdf)).arrayBuffer());
+  } catch {
+    void platform.toast.show(shortToast(PDF_NOT_OPENED_TEXT)).catch(() => {});
+    return;
+  }
+  const name = sharedPdfDocumentName(file.name);
+  try {
+    await store.addPdfDocument(animatedListKey, DateTime.now(), name, pdf, picture);
+  } catch {
+    void platform.toast.show(shortToast(PDF_NOT_SAVED_TEXT)).catch(() => {});
+  }
+}

@@ -1,0 +1,525 @@
+/**
+ * The page finder's outline search: quadrilaterals of one line for each
+ * side, scored by how well the paper inside stands out from the desk
+ * outside along all four sides.
+ */
+import { sample } from './pageEdges';
+import { meet, type Line } from './pageLines';
+import { distance, isConvexQuad, type Point, type Quad } from './quadGeometry';
+
+/** Lines kept for each side of the page. */
+const LINES_PER_SIDE = 8;
+/** The least contrast, along most of every side, for a page to count. */
+const MIN_CONTRAST = 0.05;
+const MIN_SUPPORT = 0.7;
+/** The least area, as a share of the picture, for a page. */
+const MIN_AREA = 0.02;
+
+/** The inward normal directions of a page's sides: below the top, left of the right side, and so on. */
+const SIDE_NORMALS = [Math.PI / 2, Math.PI, (3 * Math.PI) / 2, 0];
+
+export interface Candidate {
+  corners: Quad;
+  score: number;
+  contrast: number;
+  /** For each side, the measure (an index into the fields searched) that shows it best. */
+  sideFields: number[];
+  /** The side that is no edge on the desk but a binding, where the page meets its facing page. */
+  open?: number;
+}
+
+/** How far out from a side the desk must stay darker than the paper, in pixels. */
+const OUTSIDE_OFFSETS = [2, 4, 7, 11];
+const INSIDE_OFFSETS = [2, 3.5];
+
+/**
+ * One side's support: at points along it, the paper just inside against the
+ * brightest of a few points outside (a side drawn through the page's own
+ * print has paper on both sides). Returns the mean contrast and the share of
+ * points where it is clear.
+ */
+function sideContrast(
+  a: Point,
+  b: Point,
+  field: Float32Array,
+  width: number,
+  height: number,
+  outsideOffsets: readonly number[],
+): { mean: number; support: number } {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const count = Math.max(8, Math.min(40, Math.round(length / 4)));
+  let total = 0;
+  let clear = 0;
+  let seen = 0;
+  for (let k = 0; k < count; k++) {
+    const t = 0.06 + (0.88 * (k + 0.5)) / count;
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    let inside = 0;
+    let insideSeen = 0;
+    for (const d of INSIDE_OFFSETS) {
+      const v = sample(field, width, height, px + nx * d, py + ny * d);
+      if (!Number.isNaN(v)) {
+        inside += v;
+        insideSeen++;
+      }
+    }
+    if (insideSeen === 0) continue;
+    inside /= insideSeen;
+    let outside = -Infinity;
+    for (const d of outsideOffsets) {
+      const v = sample(field, width, height, px - nx * d, py - ny * d);
+      if (!Number.isNaN(v)) outside = Math.max(outside, v);
+    }
+    // A side along the picture's own edge has no desk in view: no support.
+    if (outside === -Infinity) continue;
+    const contrast = inside - outside;
+    seen++;
+    total += Math.max(-0.2, Math.min(0.4, contrast));
+    if (contrast > MIN_CONTRAST) clear++;
+  }
+  return seen < count / 2
+    ? { mean: 0, support: 0 }
+    : { mean: total / seen, support: clear / count };
+}
+
+/**
+ * How much of a line, across the picture, looks like the edge of paper on a
+ * desk: the length where the paper side is clearly brighter than the desk
+ * side for some way out, times that contrast. The edges of printed lines
+ * and table rules have paper on both sides and score nothing.
+ */
+function edgeEvidence(
+  line: Line,
+  field: Float32Array,
+  width: number,
+  height: number,
+): { evidence: number; contrast: number } {
+  const nx = Math.cos(line.theta);
+  const ny = Math.sin(line.theta);
+  // The line's points: the foot of the normal, then along the direction (-ny, nx),
+  // for the stretch of it that crosses the picture.
+  const fx = nx * line.rho;
+  const fy = ny * line.rho;
+  let from = -Infinity;
+  let to = Infinity;
+  for (const [start, step, size] of [
+    [fx, -ny, width - 1],
+    [fy, nx, height - 1],
+  ] as const) {
+    if (Math.abs(step) < 1e-9) {
+      if (start < 0 || start > size) return { evidence: 0, contrast: 0 };
+      continue;
+    }
+    const a = (0 - start) / step;
+    const b = (size - start) / step;
+    from = Math.max(from, Math.min(a, b));
+    to = Math.min(to, Math.max(a, b));
+  }
+  let evidence = 0;
+  let clear = 0;
+  for (let t = from; t <= to; t += 2.5) {
+    const px = fx - ny * t;
+    const py = fy + nx * t;
+    const inside = sample(field, width, height, px + nx * 2, py + ny * 2);
+    if (Number.isNaN(inside)) continue;
+    let outside = -Infinity;
+    for (const d of OUTSIDE_OFFSETS) {
+      const v = sample(field, width, height, px - nx * d, py - ny * d);
+      if (!Number.isNaN(v)) outside = Math.max(outside, v);
+    }
+    const contrast = inside - outside;
+    if (outside > -Infinity && contrast > MIN_CONTRAST) {
+      evidence += 2.5 * Math.min(contrast, 0.4);
+      clear++;
+    }
+  }
+  return { evidence, contrast: clear > 0 ? evidence / (2.5 * clear) : 0 };
+}
+
+export function bestQuad(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Candidate | null {
+  const evidence = lineEvidence(lines, fields, width, height);
+  // No side is likely to beat the mean contrast its whole line shows where it is clear.
+  const ceiling = (line: Line) => evidence.get(line)!.contrast;
+  const sides = sideLines(lines, fields, width, height, evidence);
+  if (sides.some((s) => s.length === 0)) return null;
+  const margin = 0.03 * Math.max(width, height);
+  const area = width * height;
+  /** The outline of four lines scored, or null where it is no page's outline. */
+  const judge = (top: Line, right: Line, bottom: Line, left: Line, floor: number) => {
+    const tr = meet(top, right);
+    const br = meet(right, bottom);
+    const bl = meet(bottom, left);
+    const tl = meet(left, top);
+    if (!tr || !br || !bl || !tl) return null;
+    const corners: Quad = [tl, tr, br, bl];
+    if (
+      corners.some(
+        (c) => c.x < -margin || c.y < -margin || c.x > width + margin || c.y > height + margin,
+      )
+    ) {
+      return null;
+    }
+    if (!isConvexQuad(corners)) return null;
+    const quadArea = shoelace(corners);
+    if (quadArea < MIN_AREA * area) return null;
+    // Skip outlines that cannot beat the floor even at their lines' best contrast.
+    const ceilings = [ceiling(top), ceiling(right), ceiling(bottom), ceiling(left)].sort(
+      (p, q) => p - q,
+    );
+    const bound =
+      (distance(tl, tr) + distance(tr, br) + distance(br, bl) + distance(bl, tl)) * ceilings[2]!;
+    if (bound <= floor) return null;
+    return scoreOutline(corners, quadArea, fields, width, height);
+  };
+  let best: Candidate | null = null;
+  let bestLines: Line[] = [];
+  for (const top of sides[0]!) {
+    for (const right of sides[1]!) {
+      for (const bottom of sides[2]!) {
+        for (const left of sides[3]!) {
+          const found = judge(top, right, bottom, left, best?.score ?? 0);
+          if (found && (!best || found.score > best.score)) {
+            best = found;
+            bestLines = [top, right, bottom, left];
+          }
+        }
+      }
+    }
+  }
+  if (!best) return null;
+  // The outermost outline that holds up, not the best scored: a band
+  // printed along a card's edge, a framed picture or a table's outer rule
+  // inside a page make outlines as clear as the page's own, and always lie
+  // within it.
+  const inner = best;
+  let outer: Candidate | null = null;
+  let outerArea = shoelace(best.corners) * 1.03;
+  for (const top of sides[0]!) {
+    if (!outside(top, inner.corners[0]!, inner.corners[1]!)) continue;
+    for (const right of sides[1]!) {
+      if (!outside(right, inner.corners[1]!, inner.corners[2]!)) continue;
+      for (const bottom of sides[2]!) {
+        if (!outside(bottom, inner.corners[2]!, inner.corners[3]!)) continue;
+        for (const left of sides[3]!) {
+          if (!outside(left, inner.corners[3]!, inner.corners[0]!)) continue;
+          if ([top, right, bottom, left].every((line, i) => line === bestLines[i])) continue;
+          const found = judge(top, right, bottom, left, OUTER_SHARE * inner.score);
+          if (!found || found.score < OUTER_SHARE * inner.score) continue;
+          const size = shoelace(found.corners);
+          if (size > outerArea) {
+            outer = found;
+            outerArea = size;
+          }
+        }
+      }
+    }
+  }
+  return outer ?? best;
+}
+
+/**
+ * A page of an open book: three sides on the desk and the fourth where the
+ * page meets the facing page, which shows no edge of its own and may run
+ * off the picture. The sides beside the binding bend into it, so each is
+ * followed along its line from the page's far corner for as long as it
+ * stays an edge on the desk: the binding joins where the two stop. Only
+ * where the paper goes on past that line (the facing page) and both stop
+ * well inside the picture.
+ */
+export function bestOpenOutline(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Candidate | null {
+  const sides = sideLines(lines, fields, width, height);
+  const margin = 0.03 * Math.max(width, height);
+  let best: Candidate | null = null;
+  // Each side's walk to its end depends only on its line and the far side's.
+  const walks = [
+    new Map<Line, Map<Line, Point | null>>(),
+    new Map<Line, Map<Line, Point | null>>(),
+  ];
+  const walk = (line: Line, far: Line, corner: Point, direction: 1 | -1) => {
+    const cache = walks[direction > 0 ? 0 : 1]!;
+    let byFar = cache.get(line);
+    if (!byFar) cache.set(line, (byFar = new Map()));
+    if (!byFar.has(far)) byFar.set(far, edgeEnd(line, corner, direction, fields, width, height));
+    return byFar.get(far)!;
+  };
+  for (let open = 0; open < 4; open++) {
+    const before = (open + 3) % 4;
+    const opposite = (open + 2) % 4;
+    const after = (open + 1) % 4;
+    if (sides[before]!.length === 0 || sides[opposite]!.length === 0 || !sides[after]!.length)
+      continue;
+    for (const far of sides[opposite]!) {
+      for (const lineBefore of sides[before]!) {
+        // Corner where the side before the binding meets the far side.
+        const cornerBefore = meet(lineBefore, far);
+        if (!cornerBefore || !inPicture(cornerBefore, width, height, -margin)) continue;
+        const endBefore = walk(lineBefore, far, cornerBefore, +1);
+        if (!endBefore) continue;
+        for (const lineAfter of sides[after]!) {
+          const cornerAfter = meet(far, lineAfter);
+          if (!cornerAfter || !inPicture(cornerAfter, width, height, -margin)) continue;
+          const endAfter = walk(lineAfter, far, cornerAfter, -1);
+          if (!endAfter) continue;
+          // Corners clockwise from the binding's first end.
+          const ring = [endBefore, endAfter, cornerAfter, cornerBefore];
+          const corners = [0, 1, 2, 3].map((i) => ring[(i - open + 4) % 4]!) as unknown as Quad;
+          if (!isConvexQuad(corners)) continue;
+          const quadArea = shoelace(corners);
+          if (quadArea < MIN_AREA * width * height) continue;
+          const found = scoreOutline(corners, quadArea, fields, width, height, open);
+          if (!found) continue;
+          if (!best || found.score > best.score) best = found;
+        }
+      }
+    }
+  }
+  return best;
+}
+
+/** Each line's evidence of being a page's edge, by the measure that shows it best. */
+function lineEvidence(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Map<Line, { evidence: number; contrast: number }> {
+  return new Map(
+    lines.map((line) => {
+      let best = { evidence: 0, contrast: 0 };
+      for (const field of fields) {
+        const e = edgeEvidence(line, field, width, height);
+        if (e.evidence > best.evidence) best = e;
+      }
+      return [line, best];
+    }),
+  );
+}
+
+/** Lines for each side: inward normal within 50° of the side's, the likeliest page edges first. */
+function sideLines(
+  lines: Line[],
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+  evidence = lineEvidence(lines, fields, width, height),
+): Line[][] {
+  const strength = (line: Line) => evidence.get(line)!.evidence;
+  return SIDE_NORMALS.map((normal) =>
+    lines
+      .filter((line) => {
+        const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+        return off < (50 * Math.PI) / 180 && strength(line) > 0;
+      })
+      .sort((a, b) => strength(b) - strength(a))
+      .slice(0, LINES_PER_SIDE),
+  );
+}
+
+function inPicture(p: Point, width: number, height: number, inset: number): boolean {
+  return p.x >= inset && p.y >= inset && p.x <= width - 1 - inset && p.y <= height - 1 - inset;
+}
+
+/**
+ * Where a side stops being an edge on the desk, following it from a corner
+ * (direction +1 along the line's direction, -1 against it): the edge is
+ * looked for within a narrow band either side of the line, so a page
+ * curving a little into a binding is followed to where it meets the facing
+ * page, and a facing page's edge turning away at the binding is not; the
+ * end is the last point before a long stretch without contrast, so long as
+ * most of the way to it had some. Null where that end is near the picture's
+ * border (a page running off the picture, not into a binding) or the edge
+ * is short.
+ */
+function edgeEnd(
+  line: Line,
+  corner: Point,
+  direction: 1 | -1,
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+): Point | null {
+  const nx = Math.cos(line.theta);
+  const ny = Math.sin(line.theta);
+  // A side runs along (ny, -nx), clockwise round the page, its inside to its right.
+  const dx = ny * direction;
+  const dy = -nx * direction;
+  const step = 2;
+  const long = Math.max(width, height);
+  const contrastAt = (px: number, py: number) => {
+    let contrast = -Infinity;
+    for (const field of fields) {
+      const inside = sample(field, width, height, px + nx * 2.5, py + ny * 2.5);
+      let outside = -Infinity;
+      for (const d of OUTSIDE_OFFSETS) {
+        const v = sample(field, width, height, px - nx * d, py - ny * d);
+        if (!Number.isNaN(v)) outside = Math.max(outside, v);
+      }
+      contrast = Math.max(contrast, inside - outside);
+    }
+    return contrast;
+  };
+  let clear = 0;
+  let total = 0;
+  let seen = 0;
+  let last = 0;
+  let lastOff = 0;
+  let misses = 0;
+  const band = Math.max(2, Math.round(MAX_BEND * long));
+  for (let t = step; ; t += step) {
+    const px = corner.x + dx * t;
+    const py = corner.y + dy * t;
+    if (!inPicture({ x: px, y: py }, width, height, 1)) break;
+    // The edge anywhere within a narrow band either side of the line.
+    let contrast = -Infinity;
+    let off = 0;
+    for (let k = -band; k <= band; k++) {
+      const c = contrastAt(px + nx * k, py + ny * k);
+      if (c > contrast + 0.02 || (c > contrast - 0.02 && Math.abs(k) < Math.abs(off))) {
+        if (c > contrast) contrast = c;
+        off = k;
+      }
+    }
+    seen++;
+    // Against the edge's own contrast so far: print on a facing page is no edge on the desk.
+    if (contrast > Math.max(MIN_CONTRAST, 0.4 * (clear > 0 ? total / clear : 0))) {
+      total += contrast;
+      clear++;
+      misses = 0;
+      if (clear >= 0.8 * seen) {
+        last = t;
+        lastOff = off;
+      }
+    } else if (++misses * step > 0.04 * long) break;
+  }
+  const end = { x: corner.x + dx * last + nx * lastOff, y: corner.y + dy * last + ny * lastOff };
+  return last > 0.1 * long && inPicture(end, width, height, 0.03 * long) ? end : null;
+}
+
+/** How far a side followed into a binding may bend off its straight part, as a share of the picture's long side. */
+const MAX_BEND = 0.008;
+
+/** How much of the best outline's score an outline around it needs to be taken instead. */
+const OUTER_SHARE = 0.5;
+
+/** Whether a side's line passes on the desk's side of both ends of a side of another outline, or through them. */
+function outside(line: Line, a: Point, b: Point): boolean {
+  const c = Math.cos(line.theta);
+  const s = Math.sin(line.theta);
+  // The normal points inwards: a point inside has x·cos θ + y·sin θ above ρ.
+  return a.x * c + a.y * s - line.rho >= -1 && b.x * c + b.y * s - line.rho >= -1;
+}
+
+/** An outline's score from the contrast along its sides, or null where a side does not hold up. */
+function scoreOutline(
+  corners: Quad,
+  quadArea: number,
+  fields: readonly Float32Array[],
+  width: number,
+  height: number,
+  open?: number,
+): Candidate | null {
+  // Also a little way further out, in proportion to the outline: past
+  // a printed band (a table's shaded header) lies paper again, past a
+  // page's edge more desk.
+  const size = Math.sqrt(quadArea);
+  const offsets = [...OUTSIDE_OFFSETS, Math.max(12, 0.09 * size), Math.max(14, 0.11 * size)];
+  const sides: { length: number; mean: number; support: number }[] = [];
+  const sideFields: number[] = [];
+  for (let s = 0; s < 4; s++) {
+    const a = corners[s]!;
+    const b = corners[(s + 1) % 4]!;
+    if (s === open) {
+      // The binding: paper on both sides of it, the page's and the facing page's.
+      if (!pastBinding(a, b, fields[0]!, width, height)) return null;
+      sideFields.push(0);
+      continue;
+    }
+    // Each side by the measure that shows it best: the desk beside one
+    // side may be darker, beside another only warmer.
+    let side = { mean: -Infinity, support: 0 };
+    let which = 0;
+    for (let f = 0; f < fields.length; f++) {
+      const found = sideContrast(a, b, fields[f]!, width, height, offsets);
+      if (found.mean * found.support > side.mean * side.support || f === 0) {
+        side = found;
+        which = f;
+      }
+    }
+    if (side.support < MIN_SUPPORT || side.mean < MIN_CONTRAST) return null;
+    sides.push({ length: distance(a, b), ...side });
+    sideFields.push(which);
+  }
+  // Each side counts its length at its contrast, but no side more than
+  // the outline's median one: a box drawn on the page (its strong side
+  // a printed rule, the others shared with the page) loses to the
+  // page, and uneven light that dims one side does not sink it.
+  const means = sides.map((side) => side.mean).sort((p, q) => p - q);
+  const typical = sides.length === 4 ? (means[1]! + means[2]!) / 2 : means[1]!;
+  // An open outline's sides are compared by how far they run as edges, once
+  // they clearly are: the two beside the binding end where they meet the
+  // facing page, and one cut short where the edge bends scores more contrast.
+  const cap = open === undefined ? typical : Math.min(typical, OPEN_CAP);
+  let score = 0;
+  for (const side of sides) score += side.length * side.support * Math.min(side.mean, cap);
+  return {
+    corners,
+    score,
+    contrast: means[0]!,
+    sideFields,
+    ...(open === undefined ? {} : { open }),
+  };
+}
+
+/**
+ * Whether paper lies on both sides of a binding: along most of it, the
+ * page just inside and the facing page a little way out both about as
+ * bright as paper is here, not the desk.
+ */
+function pastBinding(a: Point, b: Point, field: Float32Array, width: number, height: number) {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const reach = Math.max(8, 0.04 * length);
+  let paper = 0;
+  let count = 0;
+  for (let k = 0; k < 20; k++) {
+    const t = 0.1 + (0.8 * (k + 0.5)) / 20;
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    const inside = sample(field, width, height, px + nx * reach, py + ny * reach);
+    const outside = sample(field, width, height, px - nx * reach, py - ny * reach);
+    if (Number.isNaN(inside) || Number.isNaN(outside)) continue;
+    count++;
+    if (Math.abs(outside - inside) < BINDING_STEP) paper++;
+  }
+  return count >= 10 && paper >= 0.7 * count;
+}
+
+/** The contrast past which an open outline's sides count by length alone. */
+const OPEN_CAP = 0.15;
+
+/** How much the facing page may differ from the page across a binding. */
+const BINDING_STEP = 0.2;
+
+function shoelace(q: Quad): number {
+  let sum = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i]!;
+    const b = q[(i + 1) % 4]!;
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(sum) / 2;
+}

@@ -1,0 +1,249 @@
+import type { Page } from '@playwright/test';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { readAppFile, saveDocument, storedRecords } from './appHooks';
+import { expect, frames, test } from './fixtures';
+import { CropPage } from './pages/cropPage';
+import { EditorPage } from './pages/editorPage';
+import { HomePage } from './pages/homePage';
+import { ViewerPage } from './pages/viewerPage';
+import { drawPicture, type PictureFixture } from './pictures';
+
+// Shares reach the installed app through its service worker, as on a phone's Chrome.
+test.use({ serviceWorkers: 'allow' });
+
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+/**
+ * Shares `files` into the app as the browser does for an installed app's
+ * share target: a multipart form posted to the manifest's action from the
+ * window `page` (the one the browser opens the app in), which the service
+ * worker answers. With the app open there, the page stays; otherwise it
+ * becomes the app.
+ */
+async function share(page: Page, files: PictureFixture[], appUrl?: string): Promise<void> {
+  const base = appUrl ?? page.url();
+  const manifestUrl = new URL('manifest.webmanifest', base).href;
+  const manifest = await (await page.context().request.get(manifestUrl)).json();
+  const target = manifest.share_target as {
+    action: string;
+    method: string;
+    enctype: string;
+    params: { files: { name: string }[] };
+  };
+  await page.evaluate(
+    ({ action, target, files }) => {
+      const form = document.createElement('form');
+      form.action = action;
+      form.method = target.method;
+      form.enctype = target.enctype;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = target.params.files[0].name;
+      input.multiple = true;
+      const transfer = new DataTransfer();
+      for (const file of files) {
+        const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+        transfer.items.add(new File([bytes], file.name, { type: file.mimeType }));
+      }
+      input.files = transfer.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+      form.remove();
+    },
+    {
+      action: new URL(target.action, manifestUrl).href,
+      target,
+      files: files.map((f) => ({
+        name: f.name,
+        mimeType: f.mimeType,
+        base64: f.buffer.toString('base64'),
+      })),
+    },
+  );
+}
+
+async function bandsJpeg(page: Page, name: string, color: string): Promise<PictureFixture> {
+  const buffer = await drawPicture(page, {
+    width: 300,
+    height: 400,
+    bands: [{ color, share: 1 }],
+  });
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+/** A two-page PDF whose first page is filled with one colour, made by an independent writer. */
+async function twoPagePdf(name: string): Promise<PictureFixture> {
+  const pdf = await PDFDocument.create();
+  const first = pdf.addPage([300, 400]);
+  first.drawRectangle({ x: 0, y: 0, width: 300, height: 400, color: rgb(0.1, 0.6, 0.3) });
+  pdf.addPage([300, 400]);
+  const buffer = Buffer.from(await pdf.save({ useObjectStreams: false }));
+  return { name, mimeType: 'application/pdf', buffer };
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await new HomePage(page).expectShown();
+  await waitForServiceWorker(page);
+});
+
+async function expectCropOf(page: Page, rgbBy16: number[]): Promise<void> {
+  const crop = new CropPage(page);
+  await crop.expectReady();
+  await crop.button('Done').click();
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  const [r, g, b] = await editor.pixelAt(0.5, 0.5);
+  expect([r, g, b].map((c) => Math.round(c / 16))).toEqual(rgbBy16);
+}
+
+const ORANGE = '#e07020';
+const ORANGE_BY_16 = [14, 7, 2];
+const BLUE = '#2050d0';
+const BLUE_BY_16 = [2, 5, 13];
+
+const inboxLeft = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await caches.open('pagewick-share-inbox')).keys()).map((r) => r.url),
+  );
+
+test('one picture shared into the open app opens on its crop page, the page not reloaded', async ({
+  page,
+}) => {
+  await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+  await share(page, [await bandsJpeg(page, 'IMG_0001.jpg', ORANGE)]);
+  await expectCropOf(page, ORANGE_BY_16);
+  expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(true);
+  expect(await inboxLeft(page)).toEqual([]);
+});
+
+test('one picture shared with the app closed starts it on the crop page; a reload does not bring it back', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const picture = await bandsJpeg(page, 'IMG_0002.jpg', BLUE);
+  // The browser's own window, the app's closed.
+  const fresh = await context.newPage();
+  await page.close();
+  await share(fresh, [picture], baseURL);
+  await expectCropOf(fresh, BLUE_BY_16);
+  expect(new URL(fresh.url()).search).toBe('');
+  expect(await inboxLeft(fresh)).toEqual([]);
+  await fresh.reload();
+  await new HomePage(fresh).expectShown();
+  await frames(fresh, 10);
+  await expect(new CropPage(fresh).root).toHaveCount(0);
+});
+
+test('in the editor with changes, a share asks "Do you want to discard?" first', async ({
+  page,
+}) => {
+  await share(page, [await bandsJpeg(page, 'first.jpg', ORANGE)]);
+  await expectCropOf(page, ORANGE_BY_16);
+  const editor = new EditorPage(page);
+  await editor.setLayerText('Signature', 'Ada');
+
+  // "No": the editor stays as it was, and the share is not opened.
+  await share(page, [await bandsJpeg(page, 'second.jpg', BLUE)]);
+  await expect(editor.discardDialog()).toBeVisible();
+  await page.screenshot({ path: 'test-results/share-asks-first.png' });
+  await editor.discardDialog().getByRole('button', { name: 'No' }).click();
+  await expect(editor.discardDialog()).toBeHidden();
+  await frames(page, 10);
+  await expect(new CropPage(page).root).toHaveCount(0);
+  await expect(editor.title).toBeVisible();
+  const [r, g, b] = await editor.pixelAt(0.5, 0.5);
+  expect([r, g, b].map((c) => Math.round(c / 16))).toEqual(ORANGE_BY_16);
+
+  // "Yes": the editor and its crop step close, and the shared picture opens.
+  await share(page, [await bandsJpeg(page, 'third.jpg', BLUE)]);
+  await editor.discardDialog().getByRole('button', { name: 'Yes' }).click();
+  await expectCropOf(page, BLUE_BY_16);
+  await expect.poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth())).toBe(3);
+});
+
+test('a shared PDF becomes a document of its own: copied unchanged, named after the file, its first page as picture', async ({
+  page,
+}) => {
+  await saveDocument(page, 'Bill March', '2021-03-05 14:07:09.123');
+  const home = new HomePage(page);
+  await expect(home.card('Bill March')).toHaveCount(1);
+  const pdf = await twoPagePdf('Bill March.PDF');
+
+  const before = Date.now();
+  await share(page, [pdf]);
+  await expect(home.card('Bill March')).toHaveCount(2);
+  const records = Object.entries(await storedRecords(page)).map(([key, v]) => ({
+    key,
+    ...JSON.parse(v),
+  }));
+  const added = records.find((r) => r.pdfPath !== '/DATA/Bill March.pdf');
+  expect(added).toMatchObject({ name: 'Bill March', pdfPath: '/DATA/Bill March (2).pdf' });
+  expect(added.shareLink).toBeNull();
+  // Dated now (its key is its creation time), its picture named by it, as a save's is.
+  const at = Number(added.key);
+  expect(added.documentPath).toBe(`/DATA/${at}.png`);
+  expect(at).toBeGreaterThanOrEqual(before - 1000);
+  expect(at).toBeLessThanOrEqual(Date.now() + 1000);
+  expect(Buffer.from(await readAppFile(page, added.pdfPath), 'base64').equals(pdf.buffer)).toBe(
+    true,
+  );
+  // The picture is pdf.js's drawing of the first page: its colour, the page's shape.
+  const picture = await page.evaluate(async (path) => {
+    const bytes = await window.pagewick.platform.files.readFile(path);
+    const bitmap = await createImageBitmap(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
+    return { width: bitmap.width, height: bitmap.height, rgb: [r, g, b] };
+  }, added.documentPath);
+  expect(picture.width / picture.height).toBeCloseTo(300 / 400, 2);
+  expect(picture.height).toBe(1360);
+  expect(picture.rgb.map((c: number) => Math.round(c / 8))).toEqual([3, 19, 10]);
+  await page.screenshot({ path: 'test-results/share-pdf-card.png' });
+
+  // The new card opens the shared PDF in the viewer.
+  await home.card('Bill March').first().locator('.pw-card-name').click();
+  await expect(new ViewerPage(page).title).toBeVisible();
+});
+
+test.describe('shared files that are not what they say', () => {
+  for (const [what, file, text] of [
+    [
+      'a text file sent as a picture',
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture here') },
+      'The picture could not be opened.',
+    ],
+    [
+      'a file sent as a PDF that is none',
+      { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from('hello, no pdf') },
+      'The PDF could not be opened.',
+    ],
+  ] as const) {
+    test(`${what}: says so, adds nothing and stays home`, async ({ page }) => {
+      await share(page, [file]);
+      const home = new HomePage(page);
+      await expect(toast(page, text)).toBeVisible();
+      await expect(home.title).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth()))
+        .toBe(1);
+      expect(await storedRecords(page)).toEqual({});
+      await expect(new CropPage(page).root).toHaveCount(0);
+    });
+  }
+});
