@@ -9,7 +9,14 @@ import {
 } from '@ionic/react';
 import { Icon } from '../ui/icon';
 import { close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { AnimatedList } from '../ui/animatedList/animatedList';
 import type { Navigation } from '../platform/navigation';
@@ -183,8 +190,27 @@ export function Search(): ReactNode {
           topOnReset
           reuseRows
         />
+        <NoMatchStatus listing={listing} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * Tells a screen reader that a query matched nothing, without interrupting
+ * it; the page itself shows the empty list as it is. The region is there
+ * from the start, empty, so the words are announced when they come.
+ */
+function NoMatchStatus(props: { listing: SearchListing }): ReactNode {
+  const { listing } = props;
+  const noMatch = useSyncExternalStore(
+    listing.subscribe,
+    () => listing.query !== '' && listing.results.length === 0,
+  );
+  return (
+    <div className="pw-visually-hidden" role="status">
+      {noMatch ? 'No documents found' : ''}
+    </div>
   );
 }
 

@@ -176,3 +176,48 @@ test('the drawer closed by Escape or by an entry gives the focus back to the men
   await page.keyboard.press('Escape');
   await expectFocus(page, 'button Menu', 'the generator closed');
 });
+
+test('the viewer takes the focus on its pages, which the arrows, Page Up and Down scroll and + and - zoom', async ({
+  page,
+}) => {
+  await saveDocument(page, 'Keyed bill', '2021-03-05 14:07:09.123');
+  const home = new HomePage(page);
+  await tabTo(page, page.getByRole('button', { name: 'Open Keyed bill' }));
+  await page.keyboard.press('Enter');
+  const viewer = new ViewerPage(page);
+  await viewer.expectPageDrawn();
+  const pages = viewer.root.getByRole('region', { name: 'Pages' });
+  await tabTo(page, pages);
+  const view = () =>
+    pages.evaluate((scroller) => ({
+      width: Math.round(
+        scroller.querySelector('.pw-pdf-viewer-page')!.getBoundingClientRect().width,
+      ),
+      top: Math.round(scroller.scrollTop),
+      left: Math.round(scroller.scrollLeft),
+    }));
+  const fit = await view();
+  expect(fit).toEqual({ width: 384, top: 0, left: 0 });
+
+  // + twice: 1.25 x 1.25 the width, zoomed about the middle of the screen.
+  await page.keyboard.press('+');
+  await page.keyboard.press('+');
+  await expect.poll(async () => (await view()).width).toBe(600);
+  const zoomed = await view();
+  expect(zoomed.left).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await view()).top).toBe(zoomed.top + 40);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await view()).left).toBe(zoomed.left + 40);
+  await page.keyboard.press('PageUp');
+  await expect.poll(async () => (await view()).top).toBe(0);
+  await page.keyboard.press('PageDown');
+  await expect.poll(async () => (await view()).top).toBeGreaterThan(zoomed.top + 40);
+
+  // - twice: back to the fitted width, the focus still on the pages.
+  await page.keyboard.press('-');
+  await page.keyboard.press('-');
+  await expect.poll(async () => (await view()).width).toBe(384);
+  await expectFocus(page, 'region Pages', 'after zooming');
+  await expect(home.root).toBeHidden();
+});

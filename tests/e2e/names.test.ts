@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { HomePage } from './pages/homePage';
 import { focused } from './pages/keyboard';
 import { photoJpeg, scanToEditor } from './pages/scanRoad';
+import { SearchPage } from './pages/searchPage';
 
 /** The accessibility tree's lines for images without a name, from the page's snapshot. */
 async function unnamedImages(page: Page): Promise<string[]> {
@@ -114,4 +115,29 @@ test('Escape closes the exit, naming, signature and watermark dialogs, as the sy
     await expect(editor.title).toBeVisible();
     await expect.poll(() => focused(page)).not.toBe('body');
   }
+});
+
+test('a search that matches nothing says "No documents found" to screen readers only', async ({
+  page,
+}) => {
+  await saveDocument(page, 'Found bill', '2021-03-05 14:07:09.123');
+  const home = new HomePage(page);
+  await home.root.getByRole('button', { name: 'Search' }).click();
+  const search = new SearchPage(page);
+  await search.expectShown();
+  const status = search.root.getByRole('status');
+  await expect(status).toHaveText('');
+  await page.keyboard.type('Fz');
+  await expect(search.rows()).toHaveCount(0);
+  await expect(status).toHaveText('No documents found');
+  // Not drawn: the page looks as it did.
+  expect(await status.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
+  // A query that matches again takes the words back.
+  await page.keyboard.press('Backspace');
+  await expect(search.row('Found bill')).toBeVisible();
+  await expect(status).toHaveText('');
+  // The results of the search key say it too.
+  await page.keyboard.type('x');
+  await page.keyboard.press('Enter');
+  await expect(status).toHaveText('No documents found');
 });
