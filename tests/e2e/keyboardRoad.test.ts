@@ -4,7 +4,7 @@ import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { enterForFileChooser, expectFocus, tabTo } from './pages/keyboard';
-import { namingDialog, photoJpeg } from './pages/scanRoad';
+import { namingDialog, photoJpeg, scanToEditor } from './pages/scanRoad';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
 
@@ -220,4 +220,39 @@ test('the viewer takes the focus on its pages, which the arrows, Page Up and Dow
   await expect.poll(async () => (await view()).width).toBe(384);
   await expectFocus(page, 'region Pages', 'after zooming');
   await expect(home.root).toBeHidden();
+});
+
+test('the signature is moved by the arrow keys on its handle, 1 px a press and 10 with Shift', async ({
+  page,
+}) => {
+  const editor = await scanToEditor(page, await photoJpeg(page));
+  await editor.setLayerText('Signature', 'Ann');
+  const handle = editor.root.getByRole('button', { name: 'Move signature' });
+  await tabTo(page, handle);
+  const place = () =>
+    handle.evaluate((el) => ({
+      left: parseFloat((el as HTMLElement).style.left),
+      top: parseFloat((el as HTMLElement).style.top),
+    }));
+  const painted = () => editor.pageCanvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const start = await place();
+  const before = await painted();
+  for (const [key, dx, dy] of [
+    ['ArrowRight', 1, 0],
+    ['ArrowDown', 0, 1],
+    ['Shift+ArrowRight', 10, 0],
+    ['Shift+ArrowDown', 0, 10],
+    ['ArrowLeft', -1, 0],
+    ['Shift+ArrowUp', 0, -10],
+  ] as const) {
+    const from = await place();
+    await page.keyboard.press(key);
+    await expect.poll(place, key).toEqual({ left: from.left + dx, top: from.top + dy });
+  }
+  expect(await place()).toEqual({ left: start.left + 10, top: start.top + 1 });
+  // The page is painted with the signature where the handle now is.
+  await expect.poll(painted).not.toBe(before);
+  // Enter opens the signature's text again, as a double tap does.
+  await page.keyboard.press('Enter');
+  await expect(editor.textDialog('signature').locator('input')).toBeFocused();
 });
