@@ -96,7 +96,8 @@ export function Home(): ReactNode {
     [platform, closeApp],
   );
 
-  const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
+  const { shareDocument, printDocument, showDeleteDialog1, isBeingDeleted } =
+    useDocumentActions(interstitial);
   const chooseImage = useImageImport();
   // Pictures and PDFs shared from other apps, on start and while the app runs.
   useSharedFiles();
@@ -113,26 +114,30 @@ export function Home(): ReactNode {
         documentsDirectory !== undefined && record.documentPath !== null
           ? reRoot(documentsDirectory, record.documentPath)
           : undefined;
+      // A card whose delete is confirmed answers no tap while it is still drawn.
+      const answer = (action: () => void) => () => {
+        if (!isBeingDeleted(record.key)) action();
+      };
       return (
         <>
           <SizeTransition phase={phase}>
             <DocumentCard
               record={record}
               picturePath={picturePath}
-              onOpen={() => openViewer(record)}
-              onShare={() => pdfPath && shareDocument(pdfPath)}
-              onPrint={() => pdfPath && printDocument(pdfPath)}
-              onMore={() => {
+              onOpen={answer(() => openViewer(record))}
+              onShare={answer(() => pdfPath && shareDocument(pdfPath))}
+              onPrint={answer(() => pdfPath && printDocument(pdfPath))}
+              onMore={answer(() => {
                 sheetOpener.current = document.activeElement as HTMLElement | null;
                 setSheet({ dateTime: record.dateTime, picturePath, index, name: record.name });
-              }}
+              })}
             />
           </SizeTransition>
           <hr className="pw-divider" />
         </>
       );
     },
-    [documentsDirectory, shareDocument, printDocument, openViewer],
+    [documentsDirectory, shareDocument, printDocument, openViewer, isBeingDeleted],
   );
 
   /** The record the sheet was opened for, found by its key wherever it stands now. */

@@ -23,6 +23,7 @@ import type { Navigation } from '../platform/navigation';
 import { usePageEntered } from '../platform/pageScope';
 import { usePlatform } from '../platform/platformContext';
 import { MenuArrowIcon } from '../ui/menuArrowIcon';
+import { startTypeAhead, type TypeAhead } from '../ui/typeAhead';
 import { FileThumbnail } from '../ui/fileThumbnail';
 import { preparePdfViewer } from '../imaging/pdfJsLoader';
 import type { DocumentProvider } from './documentProvider';
@@ -41,12 +42,17 @@ let tempImage: string | undefined;
 /** Whether a search page is being opened: a second tap meanwhile opens no second page. */
 let opening = false;
 
-/** Opens a new search above the current page; its result is not used. */
+/**
+ * Opens a new search above the current page; its result is not used. What
+ * is typed from the tap on goes into the field, which has the focus only
+ * once the page has slid in.
+ */
 export function openSearch(navigation: Navigation): void {
   if (opening) return;
   opening = true;
+  const typedAhead = startTypeAhead();
   navigation
-    .push(() => <Search />)
+    .push(() => <Search typedAhead={typedAhead} />)
     .catch(() => {})
     .finally(() => {
       opening = false;
@@ -73,7 +79,8 @@ const OVERSCAN = 150;
  * the keyboard's search key lists the same documents as results. A row
  * opens the document in the viewer above this page.
  */
-export function Search(): ReactNode {
+export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
+  const { typedAhead } = props;
   const platform = usePlatform();
   const [store, documents] = useAllDocuments();
   // Listed from the first drawing on, so the page never shows an empty list first.
@@ -103,15 +110,6 @@ export function Search(): ReactNode {
     getPath();
   }, [listing, documents, getPath]);
 
-  // The field takes the focus (and a phone's keyboard comes up) once the page
-  // has slid in: keystrokes while it slides would compete with its frames.
-  usePageEntered(() => {
-    searchbar.current?.getInputElement().then(
-      (input) => input.focus(),
-      () => {},
-    );
-  });
-
   const changeQuery = (text: string) => {
     // The match runs here, in the input's event, not while drawing; the page
     // itself is not redrawn for a keystroke, only the list.
@@ -119,6 +117,25 @@ export function Search(): ReactNode {
     setMode('suggestions');
     getPath();
   };
+
+  // The field takes the focus (and a phone's keyboard comes up) once the page
+  // has slid in: keystrokes while it slides would compete with its frames.
+  usePageEntered(() => {
+    searchbar.current?.getInputElement().then(
+      (input) => {
+        input.focus();
+        // The letters typed before, in order; the next ones follow them.
+        const typed = typedAhead?.take() ?? '';
+        if (typed === '' || !searchbar.current) return;
+        searchbar.current.value = typed;
+        input.value = typed;
+        changeQuery(typed);
+      },
+      () => typedAhead?.stop(),
+    );
+  });
+  // A page closed before its field had the focus keeps nothing.
+  useEffect(() => () => typedAhead?.stop(), [typedAhead]);
 
   /** Empties the query and goes on typing from there. */
   const clearQuery = () => {

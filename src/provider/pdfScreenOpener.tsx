@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { warmUpPdfViewerWhenIdle } from '../imaging/pdfJsLoader';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
+import { BACK_PRIORITY } from '../platform/backButton';
 import type { Files } from '../platform/files';
 import { usePlatform } from '../platform/platformContext';
 import { knownDirectory, rememberDirectory } from './pdfScreenDirectories';
@@ -39,6 +40,11 @@ const PUSH_HOLD_MS = 16;
 /**
  * Opens a document's viewer above the current page. A double tap opens one
  * viewer: a second call while the first is opening does nothing.
+ *
+ * From the tap until the push is asked for (the screen's code loading, the
+ * document opening) the back action is the opening's: a press cancels it,
+ * and no viewer comes. The page beneath would take it for its own (home's
+ * asks to exit) while the viewer is on its way over it.
  */
 export function useViewerOpener(): (record: DocumentModel) => void {
   const platform = usePlatform();
@@ -47,7 +53,13 @@ export function useViewerOpener(): (record: DocumentModel) => void {
     (record: DocumentModel) => {
       if (pushing.current) return;
       pushing.current = true;
-      const { files, navigation } = platform;
+      const { files, navigation, backButton } = platform;
+      let cancelled = false;
+      const endBack = backButton.register(BACK_PRIORITY.interceptor, () => {
+        cancelled = true;
+        endBack();
+        return true;
+      });
       // The file is read from the tap on, even before the screen's code is in.
       const directory = knownDirectory(files);
       const { pdfPath } = record;
@@ -58,18 +70,27 @@ export function useViewerOpener(): (record: DocumentModel) => void {
       file?.read.catch(() => {}); // the viewer shows the failure
       void (async () => {
         const screen = loaded ?? (await loadViewerScreen());
+        if (cancelled) return;
         const ahead = file && screen.opening(files, file.directory, file.pdfPath, file.read);
         try {
           if (ahead) await Promise.race([ahead.start(), delay(PUSH_HOLD_MS)]);
-          await navigation.push(() => (
+          if (cancelled) {
+            ahead?.drop();
+            return;
+          }
+          // The page stack holds a press from here until the viewer is in place.
+          const pushed = navigation.push(() => (
             <screen.PDFScreen document={record} opened={ahead ?? undefined} />
           ));
+          endBack();
+          await pushed;
         } catch {
           ahead?.drop();
         }
       })()
         .catch(() => {})
         .finally(() => {
+          endBack();
           pushing.current = false;
         });
     },
