@@ -1,14 +1,16 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { GenerateScreen } from './generateQR';
 import { Home } from './homeScreen/Home';
 import { BACK_PRIORITY } from './platform/backButton';
 import { createPlatform } from './platform/createPlatform';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platformContext';
+import { ScanQR } from './QRScanner';
 import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
 import { exposeTestHooks, withTestOverrides } from './testHooks';
-import { AppDrawer } from './widget/drawer';
+import { AppDrawer, type DrawerScreens } from './widget/drawer';
 
 const NAV_ID = 'pw-nav';
 
@@ -21,6 +23,14 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
   const [platform] = useState(() => props.platform ?? withTestOverrides(createPlatform(NAV_ID)));
   const [store] = useState(() => new DocumentProvider(platform));
   useEffect(() => exposeTestHooks(store, platform), [store, platform]);
+  // The drawer's QR entries open these screens; the drawer itself knows none.
+  const drawerScreens = useMemo<DrawerScreens>(
+    () => ({
+      openScanner: () => platform.navigation.push(() => <ScanQR />),
+      openGenerator: () => platform.navigation.push(() => <GenerateScreen />),
+    }),
+    [platform],
+  );
 
   useEffect(() => {
     const offClosing = watchClosingOverlays();
@@ -44,7 +54,7 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
     <PlatformContext value={platform}>
       <DocumentProviderContext value={store}>
         <IonApp>
-          <AppDrawer contentId={NAV_ID} />
+          <AppDrawer contentId={NAV_ID} screens={drawerScreens} />
           <IonNav
             id={NAV_ID}
             root={() => <Home />}

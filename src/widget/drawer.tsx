@@ -5,20 +5,28 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
 import { AppLinks } from '../lib/appLinks';
-import { GenerateScreen } from '../generateQR';
-import { ScanQR } from '../QRScanner';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { focusIsLost, returnFocus } from '../platform/pageFocus';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
 
+/** What the drawer's owner hands it: how each of the two QR tools opens. */
+export interface DrawerScreens {
+  /** Opens the QR reader. */
+  openScanner: () => Promise<unknown>;
+  /** Opens the QR generator. */
+  openGenerator: () => Promise<unknown>;
+}
+
 /**
  * The home screen's side drawer: the way to the two QR tools, sharing the
  * app, rating it and writing to support. A tap closes the drawer and starts
- * the entry's action at once, without waiting for either.
+ * the entry's action at once, without waiting for either. The screens the
+ * QR entries open are its owner's to give: a widget knows no screen.
  */
-export function AppDrawer(props: { contentId: string }): ReactNode {
+export function AppDrawer(props: { contentId: string; screens: DrawerScreens }): ReactNode {
+  const { screens } = props;
   const platform = usePlatform();
   const menu = useRef<HTMLIonMenuElement>(null);
   const phase = useRef<'closed' | 'opening' | 'open' | 'closing'>('closed');
@@ -70,13 +78,13 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
       label: 'QR Scanner',
       icon: scan,
       color: '#9c27b0',
-      action: () => platform.navigation.push(() => <ScanQR />),
+      action: screens.openScanner,
     },
     {
       label: 'Generate QR',
       icon: qrCode,
       color: '#2196f3',
-      action: () => platform.navigation.push(() => <GenerateScreen />),
+      action: screens.openGenerator,
     },
     {
       label: 'Share with friends',
