@@ -68,6 +68,27 @@ export default defineConfig({
         // Every file of the build: the shell, each chunk loaded later (the
         // heavy libraries, any added later), workers, wasm, pictures.
         globPatterns: ['**/*.{html,js,css,wasm,png,svg,jpg,json,woff2}'],
+        // The text reader (its worker, wasm and language data: some 2.7 MB
+        // gzip) is not installed with the app: it is cached when first
+        // used, below, and serves from that cache from then on, offline too.
+        globIgnores: [
+          'assets/textReader.worker-*.js',
+          'assets/tesseract-core*.wasm',
+          'assets/tesseract-worker-*.js',
+        ],
+        runtimeCaching: [
+          {
+            urlPattern:
+              /\/assets\/(?:textReader\.worker-[^/]*\.js|tesseract-core[^/]*\.wasm|[a-z]{3}-[^/]*\.traineddata)$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pagewick-text-reader',
+              // Names carry their contents' hash: a new build's files are new
+              // entries, and the old ones make way.
+              expiration: { maxEntries: 8 },
+            },
+          },
+        ],
         // The largest chunks (HEIC decoder with its wasm inlined, pdf.js) are megabytes.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -9,6 +9,7 @@ import { homeCoveredBenchmarks } from './homeCovered.mjs';
 import { phoneBenchmarks } from './phone.mjs';
 import { qrBenchmarks } from './qr.mjs';
 import { qrgenBenchmarks } from './qrgen.mjs';
+import { readingBenchmarks } from './reading.mjs';
 import { renderBenchmarks } from './render.mjs';
 import { saveBenchmarks } from './save.mjs';
 import { searchBenchmarks } from './search.mjs';
@@ -51,6 +52,7 @@ try {
       scan: scanBenchmarks,
       qr: qrBenchmarks,
       detect: detectBenchmarks,
+      reading: readingBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));

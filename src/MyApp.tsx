@@ -9,10 +9,16 @@ import { PlatformContext } from './platform/platformContext';
 import { ScanQR } from './QRScanner';
 import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
-import { exposeTestHooks, withTestOverrides } from './testHooks';
+import { exposeTestHooks, readingOn, withTestOverrides } from './testHooks';
+import { whenIdle } from './lib/idle';
+import { ReadingQueue } from './textReading/readingQueue';
+import { TextIndex } from './textReading/textIndex';
+import { TextIndexContext } from './textReading/textIndexContext';
 import { AppDrawer, type DrawerScreens } from './widget/drawer';
 
 const NAV_ID = 'pw-nav';
+/** The longest the queue waits after the start for an idle moment before it looks for documents to read. */
+const READING_START_TIMEOUT_MS = 3000;
 
 /**
  * The root: creates the one document store of the run and the device
@@ -22,7 +28,23 @@ const NAV_ID = 'pw-nav';
 export function MyApp(props: { platform?: Platform }): ReactNode {
   const [platform] = useState(() => props.platform ?? withTestOverrides(createPlatform(NAV_ID)));
   const [store] = useState(() => new DocumentProvider(platform));
-  useEffect(() => exposeTestHooks(store, platform), [store, platform]);
+  const [reading] = useState(() => {
+    if (!platform.textReader.available || !readingOn()) return null;
+    const index = new TextIndex(platform.files);
+    return { index, queue: new ReadingQueue(store, index, platform) };
+  });
+  useEffect(() => exposeTestHooks(store, platform, reading), [store, platform, reading]);
+
+  // Documents are read once the app has started and the main thread is idle.
+  useEffect(() => {
+    if (!reading) return;
+    let live = true;
+    whenIdle(() => live && reading.queue.start(), READING_START_TIMEOUT_MS);
+    return () => {
+      live = false;
+      reading.queue.stop();
+    };
+  }, [reading]);
   // The drawer's QR entries open these screens; the drawer itself knows none.
   const drawerScreens = useMemo<DrawerScreens>(
     () => ({
@@ -53,17 +75,19 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
   return (
     <PlatformContext value={platform}>
       <DocumentProviderContext value={store}>
-        <IonApp>
-          <AppDrawer contentId={NAV_ID} screens={drawerScreens} />
-          <IonNav
-            id={NAV_ID}
-            root={() => <Home />}
-            onIonNavDidChange={(event) => {
-              const color = barColorOfTopPage(event.target as HTMLElement);
-              if (color) void platform.statusBar.showOver(color).catch(() => {});
-            }}
-          />
-        </IonApp>
+        <TextIndexContext value={reading?.index ?? null}>
+          <IonApp>
+            <AppDrawer contentId={NAV_ID} screens={drawerScreens} />
+            <IonNav
+              id={NAV_ID}
+              root={() => <Home />}
+              onIonNavDidChange={(event) => {
+                const color = barColorOfTopPage(event.target as HTMLElement);
+                if (color) void platform.statusBar.showOver(color).catch(() => {});
+              }}
+            />
+          </IonApp>
+        </TextIndexContext>
       </DocumentProviderContext>
     </PlatformContext>
   );

@@ -5,17 +5,24 @@ import type { Platform } from './platform/platform';
 import type { DocumentProvider } from './provider/documentProvider';
 import { loadPdfJs } from './imaging/pdfJsLoader';
 import { DocumentMatcher, searchableDocuments } from './provider/searchMatching';
+import type { ReadingQueue } from './textReading/readingQueue';
+import type { TextIndex } from './textReading/textIndex';
 
 /**
  * End-to-end tests drive the app through its screens, but a few roads (a save
  * before the editor exists, a look at the files written) need the running
  * store. Only builds made with VITE_TEST_HOOKS set expose it on `window`.
  */
-export function exposeTestHooks(store: DocumentProvider, platform: Platform): void {
+export function exposeTestHooks(
+  store: DocumentProvider,
+  platform: Platform,
+  reading: { index: TextIndex; queue: ReadingQueue } | null = null,
+): void {
   if (import.meta.env.VITE_TEST_HOOKS !== 'true') return;
   (window as unknown as { pagewick: unknown }).pagewick = {
     store,
     platform,
+    reading,
     animatedListKey,
     DateTime,
     loadPdfJs,
@@ -24,6 +31,7 @@ export function exposeTestHooks(store: DocumentProvider, platform: Platform): vo
     searchableDocuments,
     loadQrKit: () => import('./testing/qrBenchKit'),
     loadPageKit: () => import('./testing/pageBenchKit'),
+    loadReadingKit: () => import('./testing/readingBenchKit'),
   };
 }
 
@@ -44,4 +52,14 @@ export function withTestOverrides(platform: Platform): Platform {
       batch: query.get('batch-read') !== 'off',
     }),
   };
+}
+
+/**
+ * Whether saved documents are read. Always in the app; a test build reads
+ * only with `?reading=on` in its address, so the tests of other roads are
+ * not slowed by a reader working beside them, nor see their PDFs replaced.
+ */
+export function readingOn(): boolean {
+  if (import.meta.env.VITE_TEST_HOOKS !== 'true') return true;
+  return new URLSearchParams(window.location.search).get('reading') === 'on';
 }

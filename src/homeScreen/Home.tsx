@@ -32,6 +32,8 @@ import { DocumentSlot, END_SLOT_ID, END_SPACER_HEIGHT, EndSlot, storeSlotSource 
 import { useImageImport } from './imageImport';
 import { useSharedFiles } from './sharedFiles';
 import { MoreActionsSheet, type MoreActionsTarget } from './moreActionsSheet';
+import { useTextIndex } from '../textReading/textIndexContext';
+import { shortToast } from '../platform/toast';
 import './Home.css';
 
 type LoadState = 'waiting' | 'ready' | 'failed';
@@ -44,6 +46,9 @@ const EXIT = {
 };
 
 /** The app's first and lowest screen: the saved documents, newest first. */
+/** The toast after "Copy text". */
+export const TEXT_COPIED = 'Text copied.';
+
 export function Home(): ReactNode {
   const platform = usePlatform();
   const store = useDocumentProvider();
@@ -140,6 +145,23 @@ export function Home(): ReactNode {
     [documentsDirectory, shareDocument, printDocument, openViewer, isBeingDeleted],
   );
 
+  const textIndex = useTextIndex();
+
+  /** Puts the document's text on the clipboard, and says so. */
+  const copyText = (target: MoreActionsTarget) => {
+    setSheet(null);
+    const key = documentKey(target.dateTime);
+    void textIndex
+      ?.textOf(key)
+      .then((text) => {
+        if (text === null) return;
+        return platform.clipboard
+          .writeText(text)
+          .then(() => platform.toast.show(shortToast(TEXT_COPIED)));
+      })
+      .catch(() => {});
+  };
+
   /** The record the sheet was opened for, found by its key wherever it stands now. */
   const recordOf = (target: MoreActionsTarget) => {
     const key = documentKey(target.dateTime);
@@ -225,6 +247,8 @@ export function Home(): ReactNode {
           deleteAsked.current = target;
           setSheet(null);
         }}
+        canCopyText={sheet !== null && textIndex?.has(documentKey(sheet.dateTime)) === true}
+        onCopyText={copyText}
       />
     </IonPage>
   );

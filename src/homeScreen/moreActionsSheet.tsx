@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { copyOutline, print, trash } from 'ionicons/icons';
 import { Icon } from '../ui/icon';
-import { print, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../Model/dateTime';
 import { cardDateText } from '../Model/documentModel';
@@ -19,19 +19,25 @@ export interface MoreActionsSheetProps {
   target: MoreActionsTarget | null;
   onPrint: (target: MoreActionsTarget) => void;
   onDelete: (target: MoreActionsTarget) => void;
+  /** Whether the document's words have been read, so "Copy text" is offered. */
+  canCopyText?: boolean;
+  onCopyText?: (target: MoreActionsTarget) => void;
   /** The sheet has closed (by an entry, a tap outside, a drag down or the back action). */
   onClosed: () => void;
 }
 
 /** The sheet's content: the 110-high header strip, two 48-high entries and a little room below. */
 const SHEET_HEIGHT = 214;
+/** A further entry's height. */
+const ENTRY_HEIGHT = 48;
 
 /**
  * How much of the sheet's frame the open sheet takes: just its content. The
  * toolkit's frame spans the app's area (on a phone it ends above the
  * navigation bar) less the top inset and 10 px above it.
  */
-function openFraction(): number {
+function openFraction(entries = 2): number {
+  const height = SHEET_HEIGHT + (entries - 2) * ENTRY_HEIGHT;
   const app = document.querySelector('ion-app');
   let frame = window.innerHeight;
   if (app) {
@@ -42,18 +48,20 @@ function openFraction(): number {
     frame = app.clientHeight - (parseFloat(getComputedStyle(probe).paddingTop) || 0) - 10;
     probe.remove();
   }
-  return Math.min(1, SHEET_HEIGHT / Math.max(frame, SHEET_HEIGHT));
+  return Math.min(1, height / Math.max(frame, height));
 }
 
 /** The card's more-actions sheet: the document's picture, name and date, then "Print" and "Delete". */
 export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
   const { target } = props;
+  const copy = props.canCopyText === true && props.onCopyText !== undefined;
+  const fraction = openFraction(copy ? 3 : 2);
   return (
     <IonModal
       isOpen={target !== null}
       className="pw-more-sheet"
-      breakpoints={[0, openFraction()]}
-      initialBreakpoint={openFraction()}
+      breakpoints={[0, fraction]}
+      initialBreakpoint={fraction}
       handle={false}
       onDidDismiss={props.onClosed}
     >
@@ -74,6 +82,12 @@ export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
             <Icon slot="start" icon={trash} className="pw-more-delete" />
             <IonLabel>Delete</IonLabel>
           </IonItem>
+          {copy ? (
+            <IonItem button detail={false} onClick={() => props.onCopyText?.(target)}>
+              <Icon slot="start" icon={copyOutline} className="pw-more-copy" />
+              <IonLabel>Copy text</IonLabel>
+            </IonItem>
+          ) : null}
         </IonList>
       ) : null}
     </IonModal>

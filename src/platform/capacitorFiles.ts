@@ -52,6 +52,13 @@ export class CapacitorFiles implements Files {
     if (kept && write === this.writeCount) this.lastWritten = { path, data: kept };
   }
 
+  async move(from: string, to: string): Promise<void> {
+    this.writeCount++;
+    this.lastWritten = null;
+    if (this.web) await this.web.move(from, to);
+    else await Filesystem.rename({ from, to });
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await Filesystem.stat({ path });

@@ -21,6 +21,7 @@ import { CapacitorStatusBar, WebStatusBar } from './statusBar';
 import { NativeStoragePersistence, WebStoragePersistence } from './storagePersistence';
 import { WorkerPdfWriter } from './workerPdfWriter';
 import type { Platform } from './platform';
+import { TesseractTextReader } from './tesseractTextReader';
 import { WebAds } from './webAds';
 import { WebHistoryBack } from './webHistory';
 import { WebImagePicker } from './webImagePicker';
@@ -67,6 +68,7 @@ export function createPlatform(navId: string): Platform {
     statusBar: native ? new CapacitorStatusBar() : new WebStatusBar(),
     qrCamera: new WebQrCamera(),
     clipboard: new CapacitorClipboard(),
+    textReader: new TesseractTextReader(),
     shareInbox,
   };
 }

@@ -12,6 +12,12 @@ export interface Files {
   readFile(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing an existing one; resolves once it is written. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Moves the file at `from` to `to`, replacing a file there: the file at
+   * `to` is the old one or the new one, never a part of either (in a
+   * browser both happen in one transaction). Rejects when `from` is missing.
+   */
+  move(from: string, to: string): Promise<void>;
   /** Whether a file or directory exists at `path`. */
   exists(path: string): Promise<boolean>;
   /**

@@ -93,6 +93,28 @@ export class IndexedDbFileStore {
     });
   }
 
+  /** Moves the file at `from` over `to`, in one transaction; rejects when `from` is missing. */
+  async move(from: string, to: string): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error(`Moving ${from} was aborted`));
+      const get = store.get(from);
+      get.onsuccess = () => {
+        const entry = get.result as Entry | undefined;
+        if (!entry || entry.type !== 'file') {
+          tx.abort();
+          return;
+        }
+        store.put({ ...entry, path: to, folder: parentOf(to), mtime: Date.now() } satisfies Entry);
+        store.delete(from);
+      };
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       const opening = new Promise<IDBDatabase>((resolve, reject) => {

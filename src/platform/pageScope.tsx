@@ -34,6 +34,11 @@ export function PageScope(props: {
   return <PageLifeContext value={props.life}>{props.children}</PageLifeContext>;
 }
 
+/** The life of the page this is drawn in; null outside the page stack. */
+export function usePageLife(): PageLife | null {
+  return useContext(PageLifeContext);
+}
+
 /**
  * A page's own back handler. It answers only while the page stays: once the
  * page has been asked to close it lets the press through to what lies beneath,

@@ -18,6 +18,7 @@ import type { ShareInbox } from './shareInbox';
 import type { ShareSheet } from './shareSheet';
 import type { StatusBar } from './statusBar';
 import type { StoragePersistence } from './storagePersistence';
+import type { TextReader } from './textReader';
 import type { Toast } from './toast';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -47,6 +48,8 @@ export interface Platform {
   statusBar: StatusBar;
   qrCamera: QrCamera;
   clipboard: Clipboard;
+  /** Reads the words on documents' pages, on the device. */
+  textReader: TextReader;
   /** Files other apps share with this one (the system share sheet, a web app's share target). */
   shareInbox: ShareInbox;
 }

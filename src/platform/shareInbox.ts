@@ -50,7 +50,7 @@ export class ShareQueue implements ShareInbox {
   /** Hands `files` to the latest listener, or keeps them for the first to come. */
   deliver(files: SharedFile[]): void {
     if (files.length === 0) return;
-    const listener = this.listeners.at(-1);
+    const listener = this.listeners[this.listeners.length - 1];
     if (listener) listener(files);
     else this.waiting.push(files);
   }

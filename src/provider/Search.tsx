@@ -28,7 +28,10 @@ import { FileThumbnail } from '../ui/fileThumbnail';
 import { preparePdfViewer } from '../imaging/pdfJsLoader';
 import type { DocumentProvider } from './documentProvider';
 import { useViewerOpener } from './pdfScreenOpener';
-import { SearchListing } from './searchListing';
+import { queryWords, snippetOf, type Snippet } from '../lib/wordIndex';
+import type { TextIndex } from '../textReading/textIndex';
+import { useTextIndex } from '../textReading/textIndexContext';
+import { SearchListing, TEXT_HEADING_ID, type TextMatch } from './searchListing';
 import { searchDateText, titleRuns } from './searchMatching';
 import { useDocumentProviderSubscription } from './storeContext';
 import './Search.css';
@@ -83,12 +86,19 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
   const { typedAhead } = props;
   const platform = usePlatform();
   const [store, documents] = useAllDocuments();
+  const textIndex = useTextIndex();
+  const textVersion = textIndex?.getVersion() ?? 0;
   // Listed from the first drawing on, so the page never shows an empty list first.
   const [listing] = useState(() => {
-    const first = new SearchListing();
+    const first = new SearchListing(textIndex);
     first.setDocuments(documents);
     return first;
   });
+
+  // A document read while the page is open is found by its words at once.
+  useEffect(() => {
+    if (textVersion > 0) listing.refreshText();
+  }, [listing, textVersion]);
   const [mode, setMode] = useState<BodyMode>('suggestions');
   const [directory, setDirectory] = useState(tempImage);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
@@ -155,9 +165,22 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
   const openViewer = useViewerOpener();
 
   const renderSlot = useCallback(
-    (_id: string, index: number) => {
+    (id: string, index: number) => {
       const record = listing.results[index];
-      if (!record) return null;
+      if (!record) {
+        if (id === TEXT_HEADING_ID) return <TextHeading />;
+        const match = listing.textMatches[index - listing.results.length - 1];
+        if (!match) return null;
+        return (
+          <TextRow
+            match={match}
+            query={listing.query}
+            directory={directory}
+            textIndex={textIndex}
+            onOpen={() => openViewer(match.record)}
+          />
+        );
+      }
       return (
         <SearchRow
           record={record}
@@ -167,7 +190,7 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
         />
       );
     },
-    [listing, directory, openViewer],
+    [listing, directory, openViewer, textIndex],
   );
 
   return (
@@ -272,6 +295,71 @@ function SearchRow(props: {
             ))}
           </span>
           <span className="pw-search-date">{searchDateText(record.dateTime)}</span>
+        </span>
+      </button>
+      <hr className="pw-divider" />
+    </>
+  );
+}
+
+/** The heading of the documents found by the words on their pages. */
+function TextHeading(): ReactNode {
+  return <h2 className="pw-search-heading">In the text</h2>;
+}
+
+/**
+ * A document found by its text: its picture, its name, and the piece of text
+ * around the first word that begins with the query, that word bold.
+ */
+function TextRow(props: {
+  match: TextMatch;
+  query: string;
+  directory: string | undefined;
+  textIndex: TextIndex | null;
+  onOpen: () => void;
+}): ReactNode {
+  const { match, query, directory, textIndex } = props;
+  const { record } = match;
+  const [fetched, setFetched] = useState<{ key: string; snippet: Snippet | null } | null>(null);
+  const key = `${record.key} ${query}`;
+  // Rows beyond the first few get their snippets as they are drawn.
+  useEffect(() => {
+    if (match.snippet || !textIndex) return;
+    let live = true;
+    const prefix = queryWords(query)[0] ?? '';
+    textIndex.textOf(record.key).then(
+      (text) => live && setFetched({ key, snippet: snippetOf(text ?? '', prefix) }),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [match.snippet, textIndex, record, query, key]);
+  const snippet = match.snippet ?? (fetched?.key === key ? fetched.snippet : null);
+  const picture =
+    directory !== undefined && record.documentPath !== null
+      ? reRoot(directory, record.documentPath)
+      : undefined;
+  return (
+    <>
+      <button
+        type="button"
+        className="pw-search-row pw-search-text-row ion-activatable"
+        onClick={props.onOpen}
+        onPointerDown={preparePdfViewer}
+      >
+        <FileThumbnail path={picture} className="pw-search-thumbnail" />
+        <span className="pw-search-text">
+          <span className="pw-search-title">{record.name}</span>
+          <span className="pw-search-snippet">
+            {snippet ? (
+              <>
+                {snippet.before}
+                <b>{snippet.word}</b>
+                {snippet.after}
+              </>
+            ) : null}
+          </span>
         </span>
       </button>
       <hr className="pw-divider" />

@@ -56,6 +56,18 @@ export class DocumentProvider {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * Registers for saves: `listener` is called once each saved record is in
+   * `documents` (no change notice is sent for a save). Returns the function
+   * that unregisters.
+   */
+  subscribeSaves = (listener: () => void): (() => void) => {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  };
+
+  private readonly saveListeners = new Set<() => void>();
+
   /** Counts the change notices sent, so a subscriber can tell a new one. */
   getNoticeCount = (): number => this.notices;
 
@@ -199,6 +211,7 @@ export class DocumentProvider {
   private list(record: DocumentModel, listKey: AnimatedListHandle | null): void {
     const hadEndMarker = this.documents.some(isEndMarker);
     this.documents = sortNewestFirst([...this.documents, record], hadEndMarker);
+    for (const listener of [...this.saveListeners]) listener();
     setTimeout(() => {
       const index = this.documents.indexOf(record);
       if (index >= 0) listKey?.insertItem(index, record.key);

@@ -1,6 +1,28 @@
 import type { DocumentModel } from '../Model/documentModel';
 import type { SlotSource } from '../lib/slotList';
+import { queryWords, type Snippet } from '../lib/wordIndex';
+import type { TextMatches } from '../textReading/textIndex';
 import { DocumentMatcher, searchableDocuments } from './searchMatching';
+
+/** What the listing asks of the text index: documents by their words, in list order. */
+export interface TextSearch {
+  setOrder(keys: string[]): void;
+  search(query: string, snippets: number): Promise<TextMatches>;
+}
+
+/** The id of the heading above the documents found by their text. */
+export const TEXT_HEADING_ID = 'in-the-text';
+/** A found-by-text row's id: its record's key after this. */
+export const TEXT_ROW_PREFIX = 'text:';
+/** How many found-by-text rows come with their snippets; the rest ask when they are drawn. */
+export const SNIPPETS_AHEAD = 40;
+
+/** A document found by its text, with the piece of text around its first matching word. */
+export interface TextMatch {
+  record: DocumentModel;
+  /** Null when not sent ahead: the row asks for it itself. */
+  snippet: Snippet | null;
+}
 
 /**
  * What the search page lists: the documents whose names start with the
@@ -17,6 +39,17 @@ export class SearchListing implements SlotSource {
   private version = 0;
   private currentQuery = '';
   private currentResults: DocumentModel[] = [];
+  private currentTextMatches: TextMatch[] = [];
+  private textAsk = 0;
+  private byKey = new Map<string, DocumentModel>();
+
+  /** `text` finds documents by their words; without it only names are listed. */
+  constructor(private readonly text: TextSearch | null = null) {}
+
+  /** The documents found by their text (after the name rows), in list order. */
+  get textMatches(): readonly TextMatch[] {
+    return this.currentTextMatches;
+  }
 
   get query(): string {
     return this.currentQuery;
@@ -57,7 +90,8 @@ export class SearchListing implements SlotSource {
     this.documentCount = documents.length;
     const records = searchableDocuments(documents);
     // Keys are worked out here, once per list, rather than in a keystroke.
-    for (const record of records) this.keyOf(record);
+    this.byKey = new Map(records.map((record) => [this.keyOf(record), record]));
+    this.text?.setOrder([...this.byKey.keys()]);
     this.matcher = new DocumentMatcher(records);
     return true;
   }
@@ -70,8 +104,15 @@ export class SearchListing implements SlotSource {
       ids = results.map(this.keyOf);
       this.idsOf.set(results, ids);
     }
-    return ids;
+    const text = this.currentTextMatches;
+    if (text.length === 0) return ids;
+    return [...ids, TEXT_HEADING_ID, ...text.map((m) => TEXT_ROW_PREFIX + this.keyOf(m.record))];
   };
+
+  /** Asks the text index again for the query (a document has been read meanwhile). */
+  refreshText(): void {
+    this.searchText();
+  }
 
   private readonly idsOf = new WeakMap<readonly DocumentModel[], string[]>();
 
@@ -96,7 +137,42 @@ export class SearchListing implements SlotSource {
 
   private refresh(): void {
     this.currentResults = this.matcher.match(this.currentQuery);
+    this.notify();
+    this.searchText();
+  }
+
+  private notify(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * The text group follows the name rows once its answer comes (a worker's
+   * moment later); until then the previous query's rows stay, so the list
+   * does not close and open again between two keystrokes.
+   */
+  private searchText(): void {
+    const ask = ++this.textAsk;
+    const query = this.currentQuery;
+    if (!this.text || queryWords(query).length === 0) {
+      if (this.currentTextMatches.length > 0) {
+        this.currentTextMatches = [];
+        this.notify();
+      }
+      return;
+    }
+    this.text.search(query, SNIPPETS_AHEAD).then(
+      ({ keys, snippets }) => {
+        if (ask !== this.textAsk) return;
+        const matches: TextMatch[] = [];
+        keys.forEach((key, i) => {
+          const record = this.byKey.get(key);
+          if (record) matches.push({ record, snippet: snippets[i] ?? null });
+        });
+        this.currentTextMatches = matches;
+        this.notify();
+      },
+      () => {},
+    );
   }
 }

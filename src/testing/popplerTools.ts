@@ -93,3 +93,18 @@ export function pdfPagePoints(pdf: Uint8Array): { width: number; height: number;
   }
   return { width, height, rgb };
 }
+
+/** The PDF's text as `pdftotext` gives it (reading order, pages apart by form feeds). */
+export function pdfToText(pdf: Uint8Array): string {
+  const file = join(scratch, `text-${files++}.pdf`);
+  writeFileSync(file, pdf);
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+}
+
+/** What `qpdf --check` says of the PDF: its exit status and its output. */
+export function qpdfCheck(pdf: Uint8Array): { status: number | null; output: string } {
+  const file = join(scratch, `check-${files++}.pdf`);
+  writeFileSync(file, pdf);
+  const check = spawnSync('qpdf', ['--check', file], { encoding: 'utf8' });
+  return { status: check.status, output: `${check.stdout}${check.stderr}` };
+}

@@ -29,6 +29,44 @@ export async function saveDocument(page: Page, name: string, dateText: string): 
   );
 }
 
+/**
+ * Saves a generated page of known text (`seed` picks its words) as the
+ * editor does, at the "High" page size; answers the page's text and the
+ * record's key.
+ */
+export async function saveTextDocument(
+  page: Page,
+  name: string,
+  dateText: string,
+  seed: number,
+): Promise<{ text: string; key: string }> {
+  return page.evaluate(
+    async ({ name, dateText, seed }) => {
+      const { store, platform, animatedListKey, DateTime } = window.pagewick;
+      const kit = await window.pagewick.loadReadingKit();
+      const png = await kit.textPagePng(1020, 1440, seed);
+      const dateTime = DateTime.parse(dateText);
+      const directory = await platform.files.documentsDirectory();
+      const picture = `${directory}/${dateTime.millisecondsSinceEpoch}.png`;
+      await platform.files.writeFile(picture, png);
+      await store.saveDocument(animatedListKey, dateTime, picture, name);
+      return {
+        text: kit.textPageText(kit.textPageContent(seed)),
+        key: String(dateTime.millisecondsSinceEpoch),
+      };
+    },
+    { name, dateText, seed },
+  );
+}
+
+/** Resolves once the document under `key` has been read (its words are in the index). */
+export async function waitUntilRead(page: Page, key: string, timeout = 60_000): Promise<void> {
+  await page.waitForFunction((key) => window.pagewick.reading?.index.has(key) === true, key, {
+    timeout,
+    polling: 100,
+  });
+}
+
 /** The bytes of a file of the app, as base64. */
 export function readAppFile(page: Page, path: string): Promise<string> {
   return page.evaluate(async (path) => {

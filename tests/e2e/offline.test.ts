@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { saveDocument } from './appHooks';
+import { saveDocument, saveTextDocument, waitUntilRead } from './appHooks';
 import { expect, test } from './fixtures';
 import { HomePage } from './pages/homePage';
 import { ViewerPage } from './pages/viewerPage';
@@ -9,6 +9,9 @@ import { ViewerPage } from './pages/viewerPage';
 test.use({ serviceWorkers: 'allow' });
 
 const BUILD = resolve(import.meta.dirname, '../../dist-e2e');
+/** The text reader's files: its worker, its wasm builds, its language data (and the library's unused worker). */
+const READER_FILE =
+  /^assets\/(?:textReader\.worker-.*\.js|tesseract-core.*\.wasm|tesseract-worker-.*\.js|.*\.traineddata)$/;
 
 function buildFiles(dir = BUILD): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -67,8 +70,12 @@ test('every file of the build is cached for offline use, and the app installs', 
     }
     return urls;
   });
-  // The worker script and its runtime are what does the caching.
-  const expected = buildFiles().filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+  // The worker script and its runtime are what does the caching; the text
+  // reader's files are cached when a page is first read, not at install.
+  const expected = buildFiles().filter(
+    (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !READER_FILE.test(f),
+  );
+  expect(buildFiles().filter((f) => READER_FILE.test(f)).length).toBeGreaterThanOrEqual(4);
   expect(expected).toEqual(
     expect.arrayContaining(['index.html', 'manifest.webmanifest', 'icons/icon-512.png']),
   );
@@ -98,4 +105,39 @@ test('every file of the build is cached for offline use, and the app installs', 
     }, icon.src);
     expect(size).toBe(icon.sizes);
   }
+});
+
+test('after a first reading, a page is read with the network off; the reader is cached then, not at install', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/?reading=on');
+  const home = new HomePage(page);
+  await home.expectShown();
+  await waitForOfflineApp(page);
+  const cachedReaderFiles = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const path = new URL(request.url).pathname;
+          if (/textReader\.worker|tesseract-core|\.traineddata/.test(path)) names.push(path);
+        }
+      }
+      return names;
+    });
+  expect(await cachedReaderFiles()).toEqual([]);
+
+  const first = await saveTextDocument(page, 'Online letter', '2026-06-01 10:00:00.000', 11);
+  await waitUntilRead(page, first.key);
+  // The worker, the wasm build the browser runs and the English data.
+  await expect.poll(async () => (await cachedReaderFiles()).length).toBe(3);
+
+  await context.setOffline(true);
+  await page.reload();
+  await home.expectShown();
+  const second = await saveTextDocument(page, 'Offline letter', '2026-06-02 10:00:00.000', 12);
+  await waitUntilRead(page, second.key);
+  const text = await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), second.key);
+  expect(text!.split(/\s+/).length).toBeGreaterThan(150);
 });

@@ -173,6 +173,29 @@ test('in the editor with changes, a share asks "Do you want to discard?" first',
   await expect.poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth())).toBe(3);
 });
 
+test('two shares close together: the first opens, the second asks over its crop page, then opens', async ({
+  page,
+}) => {
+  const first = await bandsJpeg(page, 'first.jpg', ORANGE);
+  const second = await bandsJpeg(page, 'second.jpg', BLUE);
+  await share(page, [first]);
+  await share(page, [second]);
+  const crop = new CropPage(page);
+  const question = page.locator('ion-alert', { hasText: 'Do you want to discard?' });
+  await expect(question).toBeVisible();
+  await expect(crop.root).toBeVisible();
+  await frames(page, 20);
+  await page.screenshot({ path: 'test-results/share-asks-over-crop.png' });
+  // The question is over the crop page, where a finger can reach it.
+  await question.getByRole('button', { name: 'Yes' }).click();
+  // The shared picture's own crop page, not the first one fading out.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('pw-crop-ready').length))
+    .toBe(2);
+  await expectCropOf(page, BLUE_BY_16);
+  await expect.poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth())).toBe(3);
+});
+
 test('a shared PDF becomes a document of its own: copied unchanged, named after the file, its first page as picture', async ({
   page,
 }) => {

@@ -19,6 +19,11 @@ declare global {
       searchableDocuments: typeof searchableDocuments;
       loadQrKit: () => Promise<typeof import('../../src/testing/qrBenchKit')>;
       loadPageKit: () => Promise<typeof import('../../src/testing/pageBenchKit')>;
+      loadReadingKit: () => Promise<typeof import('../../src/testing/readingBenchKit')>;
+      reading: {
+        index: import('../../src/textReading/textIndex').TextIndex;
+        queue: import('../../src/textReading/readingQueue').ReadingQueue;
+      } | null;
     };
   }
 }

@@ -205,25 +205,30 @@ describe('plugin registration', () => {
 });
 
 describe("the app's own native plugins", () => {
-  const js = read('src/platform/preferenceBatch.ts');
-  const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(js)?.[1];
+  const jsNameIn = (file: string) =>
+    /registerPlugin<\w+>\('(\w+)'\)/.exec(read(`src/platform/${file}`))?.[1];
+  const plugins = [
+    ['PreferenceBatchPlugin', jsNameIn('preferenceBatch.ts'), 'PreferenceBatch'],
+    ['SharedFilesPlugin', jsNameIn('capacitorShareInbox.ts'), 'SharedFiles'],
+  ] as const;
 
-  it('are known to JavaScript by the names the native classes give', () => {
-    expect(jsName).toBe('PreferenceBatch');
-    expect(read('android/app/src/main/java/app/pagewick/PreferenceBatchPlugin.java')).toContain(
-      `@CapacitorPlugin(name = "${jsName}")`,
-    );
-    expect(read('ios/App/App/PreferenceBatchPlugin.swift')).toContain(
-      `public let jsName = "${jsName}"`,
-    );
-  });
+  it.each(plugins)(
+    '%s is known to JavaScript by the name the native classes give',
+    (cls, jsName, expected) => {
+      expect(jsName).toBe(expected);
+      expect(read(`android/app/src/main/java/app/pagewick/${cls}.java`)).toContain(
+        `@CapacitorPlugin(name = "${jsName}")`,
+      );
+      expect(read(`ios/App/App/${cls}.swift`)).toContain(`public let jsName = "${jsName}"`);
+    },
+  );
 
-  it('are registered with the bridge on both platforms', () => {
+  it.each(plugins)('%s is registered with the bridge on both platforms', (cls) => {
     expect(read('android/app/src/main/java/app/pagewick/MainActivity.java')).toMatch(
-      /registerPlugin\(PreferenceBatchPlugin\.class\);[\s\S]*super\.onCreate\(/,
+      new RegExp(`registerPlugin\\(${cls}\\.class\\);[\\s\\S]*super\\.onCreate\\(`),
     );
     expect(read('ios/App/App/AppViewController.swift')).toContain(
-      'bridge?.registerPluginInstance(PreferenceBatchPlugin())',
+      `bridge?.registerPluginInstance(${cls}())`,
     );
     expect(read('ios/App/App/SceneDelegate.swift')).toContain(
       'window?.rootViewController = AppViewController()',
@@ -239,5 +244,87 @@ describe("the app's own native plugins", () => {
     const sources = readdirSync(resolve(root, 'ios/App/App')).filter((f) => f.endsWith('.swift'));
     expect(sources).toContain('PreferenceBatchPlugin.swift');
     expect(compiled.sort()).toEqual(sources.sort());
+  });
+});
+
+describe('shares from other apps', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const [application] = children(manifest, 'application');
+  const [activity] = children(application, 'activity');
+
+  it.each([
+    ['android.intent.action.SEND', 'image/*'],
+    ['android.intent.action.SEND_MULTIPLE', 'image/*'],
+    ['android.intent.action.SEND', 'application/pdf'],
+  ])('Android offers the app for %s of %s', (action, type) => {
+    const filters = children(activity, 'intent-filter').map((filter) => ({
+      actions: children(filter, 'action').map((e) => androidAttr(e, 'name')),
+      categories: children(filter, 'category').map((e) => androidAttr(e, 'name')),
+      types: children(filter, 'data').map((e) => androidAttr(e, 'mimeType')),
+    }));
+    expect(filters).toContainEqual({
+      actions: [action],
+      categories: ['android.intent.category.DEFAULT'],
+      types: [type],
+    });
+    // One activity for the whole run: a share while it runs is a new intent, not a new page.
+    expect(androidAttr(activity, 'launchMode')).toBe('singleTask');
+  });
+
+  it('Android copies shares under generated names in its cache, from content URIs only', () => {
+    const source = read('android/app/src/main/java/app/pagewick/SharedFilesPlugin.java');
+    expect(source).toMatch(
+      /new File\(folder, UUID\.randomUUID\(\) \+ "\." \+ extensionOf\(type\)\)/,
+    );
+    expect(source).toContain('getContext().getCacheDir()');
+    expect(source).toContain('ContentResolver.SCHEME_CONTENT.equals(uri.getScheme())');
+    // The display name goes to the web layer as text, and into no File.
+    expect(source).not.toMatch(/new File\([^)]*(displayName|name)\b/i);
+  });
+
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const entitlementGroups = (path: string) =>
+    (plistValue(children(xml(path), 'dict')[0]) as Record<string, string[]>)[
+      'com.apple.security.application-groups'
+    ];
+
+  it('iOS builds the share extension and embeds it in the app', () => {
+    expect(project).toMatch(/productType = "com\.apple\.product-type\.app-extension";/);
+    expect(project).toMatch(/ShareExtension\.appex in Embed Foundation Extensions/);
+    expect(project).toMatch(/dstSubfolderSpec = 13;/);
+    expect(project).toMatch(/ShareViewController\.swift in Sources/);
+    expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = app.pagewick.ShareExtension;');
+    const settings = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
+    expect(settings.sort()).toEqual([
+      'App/App.entitlements',
+      'App/App.entitlements',
+      'ShareExtension/ShareExtension.entitlements',
+      'ShareExtension/ShareExtension.entitlements',
+    ]);
+    const info = plistValue(children(xml('ios/App/ShareExtension/Info.plist'), 'dict')[0]) as {
+      NSExtension: Record<string, unknown>;
+    };
+    expect(info.NSExtension.NSExtensionPointIdentifier).toBe('com.apple.share-services');
+    expect(info.NSExtension.NSExtensionPrincipalClass).toBe(
+      '$(PRODUCT_MODULE_NAME).ShareViewController',
+    );
+  });
+
+  it('iOS: the app and its extension share one app group, and the extension opens the app by its own scheme', () => {
+    const app = entitlementGroups('ios/App/App/App.entitlements');
+    expect(app).toHaveLength(1);
+    expect(entitlementGroups('ios/App/ShareExtension/ShareExtension.entitlements')).toEqual(app);
+    const extension = read('ios/App/ShareExtension/ShareViewController.swift');
+    const plugin = read('ios/App/App/SharedFilesPlugin.swift');
+    expect(extension).toContain(`appGroup = "${app[0]}"`);
+    expect(plugin).toContain(`appGroup = "${app[0]}"`);
+    const inbox = /inboxFolder = "(\w+)"/.exec(extension)?.[1];
+    expect(inbox).toBeDefined();
+    expect(plugin).toContain(`inboxFolder = "${inbox}"`);
+    const scheme = /URL\(string: "([\w-]+):\/\//.exec(extension)?.[1];
+    const plist = plistValue(children(xml('ios/App/App/Info.plist'), 'dict')[0]) as {
+      CFBundleURLTypes: { CFBundleURLSchemes: string[] }[];
+    };
+    expect(plist.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes)).toContain(scheme);
   });
 });

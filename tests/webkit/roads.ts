@@ -10,8 +10,9 @@ import QRCode from 'qrcode';
 import type { WebElement } from 'selenium-webdriver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readQrCode } from '../e2e/qrPictures';
+import { foundWordShare } from '../../src/testing/textPages';
 import { AppDriver } from './appDriver';
-import { startSession, type StorageMode, type WebKitSession } from './webkitSession';
+import { APP_URL, startSession, type StorageMode, type WebKitSession } from './webkitSession';
 
 const run = promisify(execFile);
 const QR_TEXT = 'https://example.org/pagewick?webkit=1';
@@ -189,6 +190,49 @@ export function describeRoads(mode: StorageMode): void {
         earlierBytes: mode === 'disk' ? [7, 8, 9] : null,
       });
     });
+
+    it('reads the words of a saved page and writes them into its PDF', async () => {
+      await app.driver.get(`${APP_URL}?reading=on`);
+      await app.expectHome();
+      const saved = await app.driver.executeAsyncScript<{ key: string; text: string }>(
+        `const done = arguments[arguments.length - 1];
+         (async () => {
+           const { store, platform, animatedListKey, DateTime } = window.pagewick;
+           const kit = await window.pagewick.loadReadingKit();
+           const dateTime = DateTime.parse('2026-05-01 10:00:00.000');
+           const directory = await platform.files.documentsDirectory();
+           const picture = directory + '/' + dateTime.millisecondsSinceEpoch + '.png';
+           await platform.files.writeFile(picture, await kit.textPagePng(1020, 1440, 3));
+           await store.saveDocument(animatedListKey, dateTime, picture, 'Read letter');
+           return { key: String(dateTime.millisecondsSinceEpoch), text: kit.textPageText(kit.textPageContent(3)) };
+         })().then(done, (error) => done({ error: String(error) }));`,
+      );
+      expect(saved.key).toBeDefined();
+      await app.until(
+        'the page read',
+        () =>
+          app.script<boolean>(
+            'return window.pagewick.reading?.index.has(arguments[0]) === true;',
+            saved.key,
+          ),
+        90_000,
+      );
+      const read = await app.driver.executeAsyncScript<{ text: string; layer: string[] | null }>(
+        `const done = arguments[arguments.length - 1];
+         (async () => {
+           const { platform, reading } = window.pagewick;
+           const directory = await platform.files.documentsDirectory();
+           const pdf = await platform.files.readFile(directory + '/Read letter.pdf');
+           // The PDF's own layer, as the reader finds it on a later start.
+           const opened = await platform.textReader.open(pdf);
+           return { text: await reading.index.textOf(arguments[0]), layer: opened.layerText };
+         })().then(done, (error) => done({ error: String(error) }));`,
+        saved.key,
+      );
+      // Every distinct word of three letters or more is found in the index's text and the PDF's layer.
+      expect(foundWordShare(saved.text, read.text).missed).toEqual([]);
+      expect(foundWordShare(saved.text, read.layer?.[0] ?? '').missed).toEqual([]);
+    }, 150_000);
 
     it('reads a gallery picture in the QR reader and draws the generated code', async () => {
       await app.open();

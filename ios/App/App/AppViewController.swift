@@ -6,5 +6,6 @@ import Capacitor
 class AppViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(PreferenceBatchPlugin())
+        bridge?.registerPluginInstance(SharedFilesPlugin())
     }
 }

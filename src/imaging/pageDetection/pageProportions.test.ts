@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM_CANVAS_LIMIT, WEBKIT_CANVAS_LIMIT } from '../../lib/canvasLimit';
 import { viewPage, type PageView } from '../../testing/pageCamera';
+import { PHOTO_SCENES } from '../../testing/pagePhotos';
 import {
   A4_RATIO,
   flatPageSize,
+  ID1_RATIO,
   LETTER_RATIO,
   pageProportions,
   sidesRatio,
@@ -14,6 +16,8 @@ import type { Quad } from './quadGeometry';
 const picture = { width: 4000, height: 3000 };
 const a4 = { width: 210, height: 297 };
 const letter = { width: 215.9, height: 279.4 };
+/** An ID-1 card (a bank card) standing upright, 53.98 x 85.60 mm. */
+const card = { width: 53.98, height: 85.6 };
 const view = (change: Partial<PageView>): PageView => ({
   page: a4,
   picture,
@@ -39,6 +43,18 @@ describe('the page ratio from the camera model', () => {
     ],
     // A square card is neither paper size: its own ratio, unsnapped.
     ['a square card', view({ page: { width: 150, height: 150 }, tilt: 30, swing: 20 }), 1, null],
+    [
+      'an ID-1 card tilted',
+      view({ page: card, distance: 160, tilt: 30, swing: 15 }),
+      ID1_RATIO,
+      'ID-1',
+    ],
+    [
+      'an ID-1 card lying across',
+      view({ page: { width: 85.6, height: 53.98 }, distance: 160, tilt: 32, swing: -12, spin: 6 }),
+      1 / ID1_RATIO,
+      'ID-1',
+    ],
     // A wide-angle lens and a long one give the same answer.
     ['A4 through a wide lens', view({ focal: 0.4, distance: 300, swing: 18 }), A4_RATIO, 'A4'],
     [
@@ -161,6 +177,12 @@ describe('snapping to paper sizes', () => {
     [0.78, 'Letter', LETTER_RATIO],
     [0.75, 'Letter', LETTER_RATIO], // 2.9 % narrower
     [0.74, null, 0.74], // between the two, near neither
+    [0.6306, 'ID-1', ID1_RATIO],
+    [0.615, 'ID-1', ID1_RATIO], // 2.5 % narrower
+    [1.6, 'ID-1', 1 / ID1_RATIO], // a card lying across
+    [0.61, null, 0.61], // 3.3 % narrower
+    [0.665, null, 0.665], // between A4 and ID-1, near neither
+    [0.3, null, 0.3], // a receipt
     [1, null, 1],
   ])('%f', (ratio, paper, snapped) => {
     expect(snapToPaper(ratio)).toEqual({ ratio: snapped, paper });
@@ -224,5 +246,72 @@ describe('reading A4 from corners as the detector finds them', () => {
       if (pageProportions(moved, tall).paper === 'A4') read++;
     }
     expect(read).toBeGreaterThanOrEqual(190);
+  });
+});
+
+describe('a small page whose estimate a pixel of the corners shakes', () => {
+  // The generated "small page" photo's camera (an A4 page 900 mm off), on a
+  // 12-megapixel picture: a page this small shows its perspective faintly.
+  // Each page is set as far off as makes it as tall in the picture.
+  const small = PHOTO_SCENES.find((scene) => scene.name === 'small page')!.view!;
+  const tall = { width: 3000, height: 4000 };
+  const pixel = Math.hypot(tall.width, tall.height) / 640;
+  /** The readings where the estimate is unstable, of corners off by up to a pixel of the detection copy (seeded). */
+  function unstableReadings(page: { width: number; height: number }, poses: Partial<PageView>[]) {
+    let seed = 11;
+    const jitter = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed / 2147483647 - 0.5) * 2 * pixel;
+    };
+    const distance = (small.distance * page.height) / a4.height;
+    const readings: { ratio: number; paper: string | null; sides: number }[] = [];
+    for (const pose of poses) {
+      const quad = viewPage({ ...small, ...pose, page, distance, picture: tall });
+      for (let k = 0; k < 300 / poses.length; k++) {
+        const moved = quad.map((c) => ({
+          x: c.x + jitter(),
+          y: c.y + jitter(),
+        })) as unknown as Quad;
+        const found = pageProportions(moved, tall);
+        if (found.fallback === 'unstable') readings.push({ ...found, sides: sidesRatio(moved) });
+      }
+    }
+    // The case is met often enough to tell.
+    expect(readings.length).toBeGreaterThanOrEqual(10);
+    return readings;
+  }
+
+  it.each([
+    ['A4, the "small page" photo', a4, A4_RATIO, 'A4'],
+    ['Letter', letter, LETTER_RATIO, 'Letter'],
+    ['an ID-1 card', card, ID1_RATIO, 'ID-1'],
+  ] as const)('%s reads its format wherever the estimate is unstable', (_, page, ratio, paper) => {
+    const readings = unstableReadings(page, [{}]);
+    // The sides, foreshortened, fall more than 3 % short of the format: they cannot tell it.
+    expect(readings.some(({ sides }) => Math.abs(sides / ratio - 1) > 0.03)).toBe(true);
+    for (const found of readings) expect(found).toMatchObject({ ratio, paper });
+  });
+
+  // Of no format, some close to one, tilted this way and that.
+  it.each([
+    ['a book page 3.4 % wider than ID-1', { width: 150, height: 230 }],
+    ['a page 3.5 % wider than Letter', { width: 200, height: 250 }],
+    ['a page 5 % narrower than A4', { width: 200, height: 300 }],
+    ['a square card', { width: 150, height: 150 }],
+    ['a receipt', { width: 80, height: 250 }],
+  ])('%s keeps close to its own ratio, unsnapped, where the estimate is unstable', (_, page) => {
+    const poses = [
+      { tilt: 15, swing: 10, spin: 8 },
+      { tilt: 10, swing: -12, spin: -5 },
+      { tilt: 20, swing: 5, spin: 3 },
+      { tilt: 8, swing: 8, spin: 15 },
+    ];
+    const readings = unstableReadings(page, poses);
+    const truth = page.width / page.height;
+    const kept = readings.filter(
+      (found) => found.paper === null && Math.abs(found.ratio / truth - 1) < 0.05,
+    );
+    // A pixel's error still carries the odd one across.
+    expect(kept.length).toBeGreaterThanOrEqual(readings.length * 0.75);
   });
 });

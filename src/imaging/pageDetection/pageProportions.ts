@@ -8,7 +8,10 @@
  * scanning and image enhancement"). That estimate falls apart where the
  * outline is nearly a parallelogram (the vanishing points run off to
  * infinity) and grows shaky for a page far from the centre, so those cases
- * fall back to the ratio of the averaged opposite sides.
+ * fall back to the ratio of the averaged opposite sides. Where its focal
+ * length wavers with a pixel's move of a corner (a small page, faintly
+ * tilted), the ratio is taken with a phone camera's focal length instead.
+ * The ratio snaps to A4, Letter or an ID-1 card within 3 %.
  */
 import type { Size } from '../../lib/geometry';
 import { fitCanvasLimit, type CanvasLimit } from '../../lib/canvasLimit';
@@ -16,7 +19,18 @@ import { distance, type Point, type Quad } from './quadGeometry';
 
 export const A4_RATIO = 210 / 297;
 export const LETTER_RATIO = 8.5 / 11;
-/** How close an estimate must come to a paper size to take its exact ratio. */
+/** An ID-1 card (a bank card, most identity cards): 85.60 x 53.98 mm. */
+export const ID1_RATIO = 53.98 / 85.6;
+
+/** The formats a page's proportions snap to. */
+export type PaperFormat = 'A4' | 'Letter' | 'ID-1';
+/** Each format's short side over its long side. */
+const FORMATS: readonly (readonly [PaperFormat, number])[] = [
+  ['A4', A4_RATIO],
+  ['Letter', LETTER_RATIO],
+  ['ID-1', ID1_RATIO],
+];
+/** How close an estimate must come to a format to take its exact ratio. */
 const SNAP_TOLERANCE = 0.03;
 
 /**
@@ -48,17 +62,18 @@ const MAX_JITTER_CHANGE = 0.03;
 /**
  * `perspective`: the focal length and the ratio both from the corners;
  * `phone focal`: the ratio from the corners with a phone's focal length,
- * where only one pair of sides converges (a page tilted straight away);
+ * where only one pair of sides converges (a page tilted straight away) or
+ * the focal length the corners give is unstable;
  * `sides`: the averaged opposite sides, where the perspective is too weak or
- * too shaky to measure.
+ * off the picture's centre to measure.
  */
 export type ProportionMethod = 'perspective' | 'phone focal' | 'sides';
 
 export interface PageProportions {
   /** Width over height of the page as it lies in the outline (top edge over left edge). */
   ratio: number;
-  /** The paper size whose exact ratio was taken, if any. */
-  paper: 'A4' | 'Letter' | null;
+  /** The format whose exact ratio was taken, if any. */
+  paper: PaperFormat | null;
   method: ProportionMethod;
   /** Why the perspective estimate was not used, when it was not. */
   fallback: 'imaginary' | 'focal length' | 'parallelogram' | 'off centre' | 'unstable' | null;
@@ -114,19 +129,25 @@ export function sidesRatio(quad: Quad): number {
   return (distance(tl, tr) + distance(bl, br)) / (distance(tl, bl) + distance(tr, br));
 }
 
-/** The exact ratio of A4 or Letter, in the ratio's own orientation, when within 3 % of it. */
-export function snapToPaper(ratio: number): { ratio: number; paper: 'A4' | 'Letter' | null } {
+/**
+ * The exact ratio of the nearest format (A4, Letter, ID-1), in the ratio's
+ * own orientation, when within 3 % of it; else the ratio as it is: a
+ * receipt, a book page or a card of another size keeps its own.
+ *
+ * @example
+ * snapToPaper(0.72) // { ratio: 0.7071, paper: 'A4' }
+ * snapToPaper(1.6) // { ratio: 1.5858, paper: 'ID-1' }: a card lying across
+ */
+export function snapToPaper(ratio: number): { ratio: number; paper: PaperFormat | null } {
   const portrait = ratio <= 1;
   const short = portrait ? ratio : 1 / ratio;
-  for (const [paper, exact] of [
-    ['A4', A4_RATIO],
-    ['Letter', LETTER_RATIO],
-  ] as const) {
-    if (Math.abs(short / exact - 1) <= SNAP_TOLERANCE) {
-      return { ratio: portrait ? exact : 1 / exact, paper };
-    }
+  let nearest: { paper: PaperFormat; exact: number; off: number } | null = null;
+  for (const [paper, exact] of FORMATS) {
+    const off = Math.abs(short / exact - 1);
+    if (off <= SNAP_TOLERANCE && (!nearest || off < nearest.off)) nearest = { paper, exact, off };
   }
-  return { ratio, paper: null };
+  if (!nearest) return { ratio, paper: null };
+  return { ratio: portrait ? nearest.exact : 1 / nearest.exact, paper: nearest.paper };
 }
 
 /**
@@ -182,7 +203,19 @@ export function pageProportions(quad: Quad, picture: Size): PageProportions {
       moved[i] = { x: quad[i]!.x + dx, y: quad[i]!.y + dy };
       const other = perspectiveEstimate(moved as unknown as Quad, centre);
       if (!other || !(Math.abs(other.ratio / estimate.ratio - 1) <= MAX_JITTER_CHANGE)) {
-        return fallback('unstable', estimate.focal);
+        // The focal length is what wavers: a page this small or this faintly
+        // tilted tells it poorly, and for the same reason its ratio hangs
+        // little on it. The ratio a phone's main camera would see stays
+        // within a few per cent, where the sides, foreshortened by the tilt,
+        // come out short (an A4 page at 1.35 to 1.39 instead of 1.414). A
+        // lens searched for a format, as for a page tilted straight away,
+        // would pull a book page 3 to 6 % off a format onto it.
+        return {
+          ...snapToPaper(estimate.ratioAt(PHONE_FOCAL * diagonal)),
+          method: 'phone focal',
+          fallback: 'unstable',
+          focal: estimate.focal,
+        };
       }
     }
   }
@@ -203,8 +236,8 @@ export function pageProportions(quad: Quad, picture: Size): PageProportions {
 function phoneFocalRatio(
   estimate: Estimate,
   diagonal: number,
-): { ratio: number; paper: 'A4' | 'Letter' | null } {
-  let best: { ratio: number; paper: 'A4' | 'Letter'; lensGap: number } | null = null;
+): { ratio: number; paper: PaperFormat | null } {
+  let best: { ratio: number; paper: PaperFormat; lensGap: number } | null = null;
   for (const focal of PHONE_FOCALS) {
     const snapped = snapToPaper(estimate.ratioAt(focal * diagonal));
     if (!snapped.paper) continue;

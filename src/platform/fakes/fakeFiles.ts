@@ -31,6 +31,18 @@ export class FakeFiles implements Files {
     this.files.set(path, data);
   }
 
+  /** Moves made, as "from -> to". */
+  readonly moves: string[] = [];
+  failMoveWith: Error | null = null;
+
+  async move(from: string, to: string): Promise<void> {
+    this.moves.push(`${from} -> ${to}`);
+    if (this.failMoveWith) throw this.failMoveWith;
+    const data = await this.readFile(from);
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+
   async exists(path: string): Promise<boolean> {
     return this.files.has(path);
   }

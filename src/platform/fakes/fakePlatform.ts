@@ -19,6 +19,7 @@ import { FakeShareInbox } from './fakeShareInbox';
 import { FakeShareSheet } from './fakeShareSheet';
 import { FakeStatusBar } from './fakeStatusBar';
 import { FakeStoragePersistence } from './fakeStoragePersistence';
+import { FakeTextReader } from './fakeTextReader';
 import { FakeToast } from './fakeToast';
 import { FakeUrlLauncher } from './fakeUrlLauncher';
 
@@ -45,6 +46,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   qrCamera: FakeQrCamera;
   clipboard: FakeClipboard;
+  textReader: FakeTextReader;
   shareInbox: FakeShareInbox;
 }
 
@@ -71,6 +73,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     statusBar: new FakeStatusBar(),
     qrCamera: new FakeQrCamera(),
     clipboard: new FakeClipboard(),
+    textReader: new FakeTextReader(),
     shareInbox: new FakeShareInbox(),
     ...overrides,
   };

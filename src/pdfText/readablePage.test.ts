@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { pageText, placeWords, removeRules, threshold, type FoundWord } from './readablePage';
+
+describe('making a page plain for reading', () => {
+  it('takes out a long rule across and down, and keeps the letters beside it', () => {
+    const width = 60;
+    const height = 40;
+    const ink = new Uint8Array(width * height);
+    for (let x = 0; x < width; x++) ink[20 * width + x] = 1; // a rule across
+    for (let y = 0; y < height; y++) ink[y * width + 50] = 1; // a rule down
+    for (let y = 5; y < 15; y++) ink[y * width + 10] = 1; // a letter's stem, 10 high
+    for (let x = 10; x < 18; x++) ink[5 * width + x] = 1; // and its bar, 8 wide
+    removeRules(ink, width, height);
+    const stem = Array.from({ length: 10 }, (_, i) => ink[(5 + i) * width + 10]);
+    expect(stem.every((v) => v === 1)).toBe(true);
+    expect(ink.subarray(5 * width + 10, 5 * width + 18).every((v) => v === 1)).toBe(true);
+    expect(ink.subarray(20 * width, 21 * width).some((v) => v === 1)).toBe(false);
+    expect(Array.from({ length: height }, (_, y) => ink[y * width + 50]).some((v) => v === 1)).toBe(
+      false,
+    );
+  });
+
+  it('keeps a grey header as paper and the dark text on it as ink, as on white', () => {
+    const width = 64;
+    const height = 64;
+    const grey = new Uint8Array(width * height).fill(240);
+    // A grey band across the middle (as a table header under uneven light), with text on it and below it.
+    for (let y = 20; y < 36; y++) for (let x = 0; x < width; x++) grey[y * width + x] = 170;
+    const text = [
+      [24, 30],
+      [48, 30],
+    ];
+    for (const [y, x] of text) grey[y! * width + x!] = 40;
+    const ink = threshold(grey, width, height);
+    expect(ink[24 * width + 30]).toBe(1);
+    expect(ink[48 * width + 30]).toBe(1);
+    // The band's own pixels, its edges included, are paper.
+    let bandInk = 0;
+    for (let y = 20; y < 36; y++)
+      for (let x = 0; x < width; x++) if (!(y === 24 && x === 30)) bandInk += ink[y * width + x]!;
+    expect(bandInk).toBe(0);
+  });
+});
+
+describe('placing the words found on the page', () => {
+  const words: FoundWord[] = [
+    { text: 'Invoice', left: 100, top: 100, right: 300, bottom: 140, endOfLine: false },
+    { text: 'Kingsdown', left: 320, top: 100, right: 600, bottom: 140, endOfLine: true },
+    { text: 'Total', left: 100, top: 200, right: 200, bottom: 240, endOfLine: true },
+  ];
+
+  it("maps boxes from the read picture through the picture's place on the page", () => {
+    // A 1000 x 2000 read picture drawn 400 x 800 points at (50, 20).
+    const placed = placeWords(words, 1000, 2000, [400, 0, 0, 800, 50, 20]);
+    expect(placed[0]).toEqual({ text: 'Invoice', x: 90, y: 764, width: 80, height: 16 });
+    // A quarter turn: a box's bounding box on the page.
+    const turned = placeWords(words.slice(0, 1), 1000, 2000, [0, 400, -800, 0, 800, 0]);
+    expect(turned[0]).toMatchObject({ text: 'Invoice' });
+    expect(turned[0]!.width).toBeCloseTo(16);
+    expect(turned[0]!.height).toBeCloseTo(80);
+  });
+
+  it('joins the words into lines', () => {
+    expect(pageText(words)).toBe('Invoice Kingsdown\nTotal');
+    expect(pageText([])).toBe('');
+  });
+});

@@ -1,0 +1,51 @@
+/// <reference lib="webworker" />
+import { queryWords, snippetOf, WordIndex } from '../lib/wordIndex';
+import type { TextIndexAnswer, TextIndexRequest } from './textIndex';
+
+// The word index lives here, so that parsing it, building its word list and
+// answering a keystroke never hold the main thread, whatever its size.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let index = new WordIndex();
+/** The documents in list order (newest first), as the page lists them. */
+let order: string[] = [];
+
+scope.onmessage = (event: MessageEvent<TextIndexRequest>) => {
+  const request = event.data;
+  let answer: TextIndexAnswer;
+  try {
+    switch (request.type) {
+      case 'load': {
+        index = request.file === null ? new WordIndex() : WordIndex.parse(request.file);
+        answer = { id: request.id, keys: index.keys() };
+        break;
+      }
+      case 'put':
+        index.put(request.key, request.text);
+        answer = { id: request.id, keys: [] };
+        break;
+      case 'order':
+        order = request.keys;
+        answer = { id: request.id, keys: [] };
+        break;
+      case 'save':
+        answer = { id: request.id, file: index.serialize() };
+        break;
+      case 'text':
+        answer = { id: request.id, text: index.textOf(request.key) };
+        break;
+      case 'search': {
+        const hits = new Set(index.search(request.query));
+        const keys = order.filter((key) => hits.has(key));
+        const prefix = queryWords(request.query)[0] ?? '';
+        const snippets = keys
+          .slice(0, request.snippets)
+          .map((key) => snippetOf(index.textOf(key) ?? '', prefix));
+        answer = { id: request.id, keys, snippets };
+        break;
+      }
+    }
+  } catch (error) {
+    answer = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+  }
+  scope.postMessage(answer);
+};
