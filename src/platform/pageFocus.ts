@@ -19,6 +19,7 @@ const CONTROLS = [
   '[tabindex]:not([tabindex^="-"])',
   'ion-button:not([disabled])',
   'ion-item[button]:not([disabled])',
+  '.ion-focusable:not([disabled])',
   'ion-searchbar',
   'ion-range:not([disabled])',
   'ion-fab-button:not([disabled])',
@@ -120,8 +121,9 @@ export function trapFocus(container: HTMLElement): () => void {
     if (controls.length === 0) return;
     const first = controls[0];
     const last = controls[controls.length - 1];
+    // The container itself holding the focus (as a dialog does as it opens) is outside its controls.
     const active = focusedElement();
-    const inside = active !== null && hasFocusWithin(container);
+    const inside = active !== null && active !== container && hasFocusWithin(container);
     if (event.shiftKey && (!inside || (active && hasFocusWithin(first)))) {
       event.preventDefault();
       focusWithoutScroll(last);

@@ -6,7 +6,7 @@ import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
 import { AppLinks } from '../lib/appLinks';
 import { BACK_PRIORITY } from '../platform/backButton';
-import { focusIsLost, returnFocus } from '../platform/pageFocus';
+import { focusIsLost, returnFocus, trapFocus } from '../platform/pageFocus';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
@@ -30,6 +30,10 @@ export function AppDrawer(props: { contentId: string; screens: DrawerScreens }):
   const platform = usePlatform();
   const menu = useRef<HTMLIonMenuElement>(null);
   const phase = useRef<'closed' | 'opening' | 'open' | 'closing'>('closed');
+
+  /** Lets go of Tab, which the open drawer keeps among its entries. */
+  const untrap = useRef(() => {});
+  useEffect(() => () => untrap.current(), []);
 
   /** Whether an entry has been tapped since the drawer began to open. */
   const tapped = useRef(false);
@@ -117,8 +121,17 @@ export function AppDrawer(props: { contentId: string; screens: DrawerScreens }):
         phase.current = 'opening';
         tapped.current = false;
       }}
-      onIonDidOpen={() => (phase.current = 'open')}
-      onIonWillClose={() => (phase.current = 'closing')}
+      onIonDidOpen={() => {
+        phase.current = 'open';
+        // Tab goes round the entries, from "Support" back to the first (the
+        // toolkit's own keeping held it on "Support").
+        if (menu.current) untrap.current = trapFocus(menu.current);
+      }}
+      onIonWillClose={() => {
+        phase.current = 'closing';
+        untrap.current();
+        untrap.current = () => {};
+      }}
       onIonDidClose={() => {
         phase.current = 'closed';
         // The toolkit drops the focus as the drawer closes: it goes back to

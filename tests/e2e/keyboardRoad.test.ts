@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
-import { enterForFileChooser, expectFocus, tabTo } from './pages/keyboard';
+import { enterForFileChooser, expectFocus, focused, tabTo } from './pages/keyboard';
 import { namingDialog, photoJpeg, scanToEditor } from './pages/scanRoad';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
@@ -255,4 +255,27 @@ test('the signature is moved by the arrow keys on its handle, 1 px a press and 1
   // Enter opens the signature's text again, as a double tap does.
   await page.keyboard.press('Enter');
   await expect(editor.textDialog('signature').locator('input')).toBeFocused();
+});
+
+test('Tab and Shift+Tab go round the drawer\'s entries, past "Support" and back', async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await tabTo(page, home.root.getByRole('button', { name: 'Menu' }));
+  await page.keyboard.press('Enter');
+  const drawer = page.locator('ion-menu');
+  await expect.poll(() => drawer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  const order = ['QR Scanner', 'Generate QR', 'Share with friends', 'Rate Us', 'Support'];
+  for (const [key, expected] of [
+    ['Tab', [...order, ...order]],
+    // From "Support", back round to it.
+    ['Shift+Tab', ['Rate Us', 'Share with friends', 'Generate QR', 'QR Scanner', 'Support']],
+  ] as const) {
+    const seen: string[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      await page.keyboard.press(key);
+      seen.push(await focused(page));
+    }
+    expect(seen, key).toEqual(expected.map((label) => `button ${label}`));
+  }
 });
