@@ -105,11 +105,19 @@ export class IonNavNavigation implements Navigation {
       }
       // After the page's own entered work (which runs in the promise's
       // callbacks), so a page that focuses a field itself keeps it.
-      setTimeout(() => {
+      // The page on top once the push has ended is this one (none other
+      // moves meanwhile: the queue holds the next step back).
+      stacked.element = this.topElement(nav) ?? stacked.element;
+      // The toolkit may still hold the page hidden from the tree for a frame
+      // or two: the focus is tried again until the page takes it.
+      const focusPage = (tries: number) => {
         const element = stacked.element;
         if (stacked.leaving || !element?.isConnected || hasFocusWithin(element)) return;
-        focusStartOf(element);
-      }, 0);
+        if (!focusStartOf(element) && tries > 0) {
+          requestAnimationFrame(() => focusPage(tries - 1));
+        }
+      };
+      setTimeout(() => focusPage(10), 0);
     }).catch((error: unknown) => {
       stacked.place();
       const at = this.pages.indexOf(stacked);
