@@ -176,7 +176,7 @@ export function Home(): ReactNode {
             <IonMenuButton aria-label="Menu" autoHide={false} />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
-            Pagewick
+            <span className="pw-title-text">Pagewick</span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => openSearch(platform.navigation)}>

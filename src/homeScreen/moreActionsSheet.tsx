@@ -26,10 +26,20 @@ export interface MoreActionsSheetProps {
   onClosed: () => void;
 }
 
-/** The sheet's content: the 110-high header strip, two 48-high entries and a little room below. */
-const SHEET_HEIGHT = 214;
-/** A further entry's height. */
-const ENTRY_HEIGHT = 48;
+/**
+ * The sheet's content height with the user's text size `rem` (16 at 100 %):
+ * the header strip (15 above and below; the 80-high picture or, with large
+ * text, the name and date lines beside it), its `entries` (48 high, or, when
+ * that is more, their icon of 1.5 rem with its 12 px margins or their label
+ * line with its 10 px margins) and 8 below them. At 16 px with two entries
+ * it is 214, the content's height as designed.
+ */
+function sheetContentHeight(rem: number, entries: number): number {
+  const line = 1.25;
+  const header = 30 + Math.max(80, (1.125 + 0.875) * line * rem + 4);
+  const entry = Math.max(48, 1.5 * rem + 24, line * rem + 20);
+  return Math.ceil(header + entries * entry + 8);
+}
 
 /**
  * How much of the sheet's frame the open sheet takes: just its content. The
@@ -37,7 +47,6 @@ const ENTRY_HEIGHT = 48;
  * navigation bar) less the top inset and 10 px above it.
  */
 function openFraction(entries = 2): number {
-  const height = SHEET_HEIGHT + (entries - 2) * ENTRY_HEIGHT;
   const app = document.querySelector('ion-app');
   let frame = window.innerHeight;
   if (app) {
@@ -48,6 +57,8 @@ function openFraction(entries = 2): number {
     frame = app.clientHeight - (parseFloat(getComputedStyle(probe).paddingTop) || 0) - 10;
     probe.remove();
   }
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const height = sheetContentHeight(rem, entries);
   return Math.min(1, height / Math.max(frame, height));
 }
 

@@ -91,6 +91,21 @@ describe('SlotList insert and remove', () => {
     expect(notices).toHaveBeenCalledTimes(2);
   });
 
+  it('asks the animation length at each change: at 0 (motion reduced) slots settle and leave at once', () => {
+    let length = 0;
+    const list = new SlotList(fixed(['a', 'b', 'end']), () => length);
+    list.insertItem(0, 'new');
+    list.removeItem('a', () => null);
+    vi.advanceTimersByTime(0);
+    expect(ids(list)).toEqual(['new:still', 'b:still', 'end:still']);
+    length = LIST_ANIMATION_MS;
+    list.removeItem('b', () => null);
+    vi.advanceTimersByTime(LIST_ANIMATION_MS - 1);
+    expect(ids(list)).toEqual(['new:still', 'b:leaving', 'end:still']);
+    vi.advanceTimersByTime(1);
+    expect(ids(list)).toEqual(['new:still', 'end:still']);
+  });
+
   it('shrinks a removed slot out and drops it; positions skip leaving slots', () => {
     const list = new SlotList(fixed(['a', 'b', 'end']));
     expect(list.removeItem('a', () => null)).toBe(true);

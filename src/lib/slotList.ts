@@ -109,13 +109,19 @@ export class SlotList implements AnimatedListHandle {
   private laidOut = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
   private readonly source: SlotSource;
+  private readonly animationMs: () => number;
   private sourceVersion: number;
   private nextSeq = 0;
   private version = 0;
   private resetCount = 0;
 
-  constructor(source: SlotSource) {
+  /**
+   * `animationMs` is asked at each insert and removal: with motion reduced it
+   * answers 0, and the slot is settled or dropped at once.
+   */
+  constructor(source: SlotSource, animationMs: () => number = () => LIST_ANIMATION_MS) {
     this.source = source;
+    this.animationMs = animationMs;
     this.sourceVersion = source.getVersion();
     this.reset(source.ids());
   }
@@ -226,7 +232,7 @@ export class SlotList implements AnimatedListHandle {
       if (slot.phase !== 'entering') return;
       slot.phase = 'still';
       this.changed();
-    }, LIST_ANIMATION_MS);
+    }, this.animationMs());
     this.changed();
   }
 
@@ -247,7 +253,7 @@ export class SlotList implements AnimatedListHandle {
       this.heights.delete(slot.seq);
       this.reindex();
       this.changed();
-    }, LIST_ANIMATION_MS);
+    }, this.animationMs());
     this.changed();
     return true;
   }

@@ -39,7 +39,7 @@ export const EditorPanels = memo(function EditorPanels(props: {
           <button
             type="button"
             key={button}
-            className="pw-panel-button"
+            className="pw-panel-button pw-tap-target"
             aria-pressed={isPanelOpen(panels, button)}
             onClick={() => props.onPress(button)}
           >

@@ -9,10 +9,18 @@ export function WatermarkPanel(props: {
     <div className="pw-watermark-panel">
       <hr className="pw-watermark-divider" />
       <div className="pw-watermark-buttons">
-        <button type="button" className="pw-watermark-button" onClick={props.onWatermark}>
+        <button
+          type="button"
+          className="pw-watermark-button pw-tap-target"
+          onClick={props.onWatermark}
+        >
           Watermark
         </button>
-        <button type="button" className="pw-watermark-button" onClick={props.onSignature}>
+        <button
+          type="button"
+          className="pw-watermark-button pw-tap-target"
+          onClick={props.onSignature}
+        >
           Signature
         </button>
       </div>

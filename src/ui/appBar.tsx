@@ -29,7 +29,7 @@ export function AppBar(props: {
           </IonButton>
         </IonButtons>
         <IonTitle role="heading" aria-level={1}>
-          {title}
+          <span className="pw-title-text">{title}</span>
         </IonTitle>
         {action ? (
           <IonButtons slot="end">

@@ -11,10 +11,14 @@ export interface ReaderViewServices<Picture> {
   /** Reads the code in a picture: its text, the empty text when decoding failed, or nothing. */
   decodeImage(picture: Picture): Promise<string | undefined>;
   clock: FrameClock;
+  /** Whether motion is reduced, asked at each sweep: the band then stands still mid-box. */
+  motionReduced?: () => boolean;
 }
 
 export const SWEEP_MS = 1000;
 export const REST_MS = 1000;
+/** Where the band stands when motion is reduced: across the middle of the box. */
+export const STILL_BAND = 0.5;
 
 /**
  * The QR reader's state: the scan-band animation and its rests, the torch,
@@ -155,18 +159,33 @@ export class QrcodeReaderViewState<Picture = unknown> {
     }
   }
 
-  /** Begins a new band from the top; an animation already running is ended first. */
+  /**
+   * Begins a new band from the top; an animation already running is ended
+   * first. With motion reduced the band is drawn once, still in the middle of
+   * the box, and a sweep asked for later (after a rest) stays still too.
+   */
   _initAnimation(): void {
     this._clearAnimation();
     const animation = new ScanAnimation(this.services.clock, SWEEP_MS);
     this.animation = animation;
     animation.addListener(this._upState);
     animation.addStatusListener((status) => {
-      if (status === 'completed') this.rest(() => this.animation?.reverse(1));
-      else if (status === 'dismissed') this.rest(() => this.animation?.forward(0));
+      if (status === 'completed') this.rest(() => this.sweep(() => this.animation?.reverse(1)));
+      else if (status === 'dismissed')
+        this.rest(() => this.sweep(() => this.animation?.forward(0)));
     });
     this.redraw();
-    animation.forward(0);
+    this.sweep(() => animation.forward(0));
+  }
+
+  private sweep(run: () => void): void {
+    if (!this.services.motionReduced?.()) {
+      run();
+      return;
+    }
+    if (!this.animation) return;
+    this.animation.value = STILL_BAND;
+    this._upState();
   }
 
   readonly _upState = (): void => {

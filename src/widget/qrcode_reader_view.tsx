@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { Size } from '../lib/geometry';
 import { usePlatform } from '../platform/platformContext';
+import { motionReduced } from '../platform/reducedMotion';
 import { QrcodeReaderViewState } from './qrcodeReaderViewState';
 import type { QrScanBoxPainter } from './qrScanBoxPainter';
 import { readerLayout, TORCH_SIZE, type Placed } from './readerLayout';
@@ -47,6 +48,7 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
     () =>
       new QrcodeReaderViewState({
         clock: screenClock,
+        motionReduced,
         onScan: props.onScan,
         pickImage: () => platform.imagePicker.chooseImage('gallery', 'code'),
         decodeImage: async (picture) => platform.qrCamera.decodeImage(await picture.read()),
@@ -156,7 +158,7 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
           </div>
           <button
             type="button"
-            className="pw-reader-torch"
+            className="pw-reader-torch pw-tap-target"
             aria-label="Torch"
             aria-pressed={state.torchOn === true}
             style={at(layout.torch)}

@@ -82,7 +82,7 @@ export function CropTools(props: CropToolsProps): ReactNode {
           <button
             type="button"
             key={item.label}
-            className="pw-crop-preset"
+            className="pw-crop-preset pw-tap-target"
             aria-pressed={item === preset}
             disabled={!enabled || straightening}
             onClick={() => onPreset(item)}

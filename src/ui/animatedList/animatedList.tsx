@@ -12,7 +12,13 @@ import {
 import type { SlotPhase } from '../../lib/animatedListHandle';
 import type { AnimatedListKey } from './animatedListKey';
 import { RowKeys } from '../../lib/rowKeys';
-import { SlotList, type HeightEstimate, type SlotSource } from '../../lib/slotList';
+import {
+  LIST_ANIMATION_MS,
+  SlotList,
+  type HeightEstimate,
+  type SlotSource,
+} from '../../lib/slotList';
+import { motionReduced } from '../../platform/reducedMotion';
 import './animatedList.css';
 
 export interface AnimatedListProps {
@@ -53,7 +59,9 @@ export interface AnimatedListProps {
  */
 export function AnimatedList(props: AnimatedListProps): ReactNode {
   const { listKey, source, renderSlot, estimateHeight, className, overscan = 400 } = props;
-  const [model] = useState(() => new SlotList(source));
+  const [model] = useState(
+    () => new SlotList(source, () => (motionReduced() ? 0 : LIST_ANIMATION_MS)),
+  );
   useEffect(() => model.follow(), [model]);
   const version = useSyncExternalStore(model.subscribe, model.getVersion);
 
