@@ -48,6 +48,11 @@ export function DocumentCard(props: DocumentCardProps): ReactNode {
           type="button"
           className="pw-card-name pw-card-open"
           aria-label={`Open ${record.name ?? 'document'}`}
+          // Its focus ring is the whole card's: the whole card comes into
+          // view (above the floating buttons, by the list's scroll padding).
+          onFocus={(event) =>
+            event.currentTarget.closest('.pw-card')?.scrollIntoView({ block: 'nearest' })
+          }
         >
           <span className="pw-card-name-text">{record.name}</span>
         </button>
