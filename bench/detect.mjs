@@ -2,6 +2,8 @@
 // worker: the worst corner's error on each generated photo (JPEG round trip
 // included) beside the handles' fallback of the picture's corners inset by
 // 5 %, the median, 90th percentile and worst; photos without a page; the
+// same for the real phone photos of the test fixtures, with the detection
+// time for each drawn at 12 MP; the
 // detection time for a 12-megapixel photo from the decoded picture beside
 // one decode of the same JPEG; and the flattening of that photo to an A4
 // page at 300 dpi, on the GPU (WebGL 2; software-rendered on this machine)
@@ -12,7 +14,13 @@
 // flattening figures here are the time until the file a save waits for is
 // ready.
 
+import { readFileSync } from 'node:fs';
 import { median } from './stats.mjs';
+
+const REAL_PHOTOS = new URL('../src/testing/fixtures/realPhotos/', import.meta.url);
+/** A real photo drawn at a phone camera's 12 MP (9:16) for the timing. */
+const REAL_TIMING_SIZE = { width: 2600, height: 4624 };
+const REAL_DETECT_RUNS = 5;
 
 const TABLE_SIZE = { width: 1200, height: 1600 };
 const TIMING_SIZE = { width: 3000, height: 4000 };
@@ -87,6 +95,8 @@ export async function detectBenchmarks(browser, base) {
       met: value <= limit,
     });
   }
+
+  rows.push(...(await realPhotoRows(page)));
 
   const timing = await page.evaluate(twelveMegapixels, {
     size: TIMING_SIZE,
@@ -239,6 +249,129 @@ export async function detectBenchmarks(browser, base) {
   );
   await context.close();
   return rows;
+}
+
+/**
+ * The real phone photos (the test fixtures, with hand-placed corners)
+ * through the page worker: each document's worst corner beside the
+ * picture's corners inset by 5 %, the median and the worst; the photos
+ * without a document; and the detection time for each drawn at 12 MP.
+ */
+async function realPhotoRows(page) {
+  const manifest = JSON.parse(readFileSync(new URL('manifest.json', REAL_PHOTOS), 'utf8'));
+  const photos = manifest.map((entry) => ({
+    ...entry,
+    base64: readFileSync(new URL(entry.file, REAL_PHOTOS)).toString('base64'),
+  }));
+  const results = await page.evaluate(realPhotoTable, {
+    photos,
+    size: REAL_TIMING_SIZE,
+    runs: REAL_DETECT_RUNS,
+  });
+  const rows = [];
+  const errors = [];
+  for (const photo of results) {
+    if (photo.expected) {
+      errors.push(photo.error ?? Infinity);
+      rows.push({
+        name: `real photo corners: ${photo.file} (${photo.kind})`,
+        ms: photo.error ?? Infinity,
+        unit: '%',
+        digits: 3,
+        baselineName: 'picture corners inset 5 %',
+        baselineMs: photo.insetError,
+        goal: '< 2 % of the diagonal',
+        met: photo.error !== null && photo.error < 2,
+      });
+    } else {
+      rows.push({
+        name: `real photo, no page: ${photo.file}`,
+        ms: photo.found ? 1 : 0,
+        unit: 'pages',
+        baselineName: 'none there',
+        baselineMs: 0,
+        goal: 'no page',
+        met: !photo.found,
+      });
+    }
+  }
+  const sorted = [...errors].sort((a, b) => a - b);
+  const half = sorted.length / 2;
+  const middle =
+    sorted.length % 2 === 0 ? (sorted[half - 1] + sorted[half]) / 2 : sorted[Math.floor(half)];
+  const insetMedian = median(results.filter((p) => p.expected).map((p) => p.insetError));
+  for (const [label, value, limit] of [
+    ['median', middle, 0.5],
+    ['worst', sorted.at(-1), 2],
+  ]) {
+    rows.push({
+      name: `real photo corners, ${label} of ${sorted.length} photos`,
+      ms: value,
+      unit: '%',
+      digits: 3,
+      baselineName: 'picture corners inset 5 % (median)',
+      baselineMs: insetMedian,
+      goal: `<= ${limit} %`,
+      met: value <= limit,
+    });
+  }
+  const slowest = results.reduce((a, b) => (b.detect > a.detect ? b : a));
+  rows.push({
+    name: `find the page, real photo at 12 MP, worker (slowest: ${slowest.file})`,
+    ms: slowest.detect,
+    baselineName: 'one decode of its 12 MP JPEG',
+    baselineMs: slowest.decode,
+    goal: '<= 100 ms',
+    met: slowest.detect <= 100,
+  });
+  return rows;
+}
+
+/** Runs in the page: each real photo through the page worker, and drawn at 12 MP for the timing. */
+async function realPhotoTable({ photos, size, runs }) {
+  const kit = window.pageKit;
+  const results = [];
+  const med = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  for (const photo of photos) {
+    const bytes = Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const corners = await window.pageWorker.findCorners(bitmap, photo);
+    const truth = photo.corners ? photo.corners.map(([x, y]) => ({ x, y })) : null;
+    const worstError = (found) =>
+      (100 * Math.max(...found.map((c, i) => Math.hypot(c.x - truth[i].x, c.y - truth[i].y)))) /
+      Math.hypot(photo.width, photo.height);
+    // The same picture at a phone camera's size, as a JPEG the size of one.
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0, size.width, size.height);
+    bitmap.close();
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    canvas.width = canvas.height = 0;
+    const decodes = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      (await createImageBitmap(jpeg)).close();
+      decodes.push(performance.now() - start);
+    }
+    const big = await createImageBitmap(jpeg);
+    const detects = [];
+    for (let i = 0; i < runs + 1; i++) {
+      const start = performance.now();
+      await window.pageWorker.findCorners(big, size);
+      if (i >= 1) detects.push(performance.now() - start);
+    }
+    big.close();
+    results.push({
+      file: photo.file,
+      kind: photo.kind,
+      expected: truth !== null,
+      found: corners !== null,
+      error: truth && corners ? worstError(corners) : null,
+      insetError: truth ? worstError(kit.insetQuad(photo, 0.05)) : null,
+      detect: med(detects),
+      decode: med(decodes),
+    });
+  }
+  return results;
 }
 
 /** Runs in the page: each generated photo through JPEG and the page worker. */

@@ -43,9 +43,11 @@ export function CropImage(props: {
   /** Whether the crop has gone on to the editor: the step's back handling is over. */
   const handedOver = useRef(false);
   const discardImage = useDiscardDialog(useIonAlert()[0]);
-  /** Set once the user let this road go for another (a share): it opens nothing more. */
+  /** Set once the user let this road go (a discard, or a share): it opens nothing more. */
   const left = useRef(false);
   const cropping = useRef(new AbortController());
+  /** The discard question while it is open. */
+  const asking = useRef<Promise<boolean> | null>(null);
 
   // Something that takes the user elsewhere asks first; a "Yes" closes the
   // cropper, and whoever asked takes the page stack from here.
@@ -62,8 +64,11 @@ export function CropImage(props: {
 
   useEffect(() => {
     shown.current = true;
+    const cropper = cropping.current;
     return () => {
       shown.current = false;
+      // A cropper still open (or still to show) goes with its step.
+      cropper.abort();
     };
   }, []);
 
@@ -82,6 +87,9 @@ export function CropImage(props: {
       if (needsJpegCopy(pickedImage.path)) {
         const copy = await platform.heicConverter.convertToJpeg(pickedImage);
         if (!copy) throw new Error('The HEIC picture was not converted');
+        // Converted while the user is asked whether to discard: the cropper
+        // waits for the answer rather than covering the question.
+        if (asking.current) await asking.current;
         if (!shown.current || left.current) return;
         source = copy;
       }
@@ -124,8 +132,13 @@ export function CropImage(props: {
     BACK_PRIORITY.interceptor,
     useCallback(() => {
       if (handedOver.current) return false;
-      void discardImage().then((yes) => {
-        if (yes) void platform.navigation.pop();
+      const question = discardImage();
+      asking.current = question;
+      void question.then((yes) => {
+        if (asking.current === question) asking.current = null;
+        if (!yes) return;
+        left.current = true;
+        void platform.navigation.pop();
       });
       return true;
     }, [platform, discardImage]),

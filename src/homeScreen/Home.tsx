@@ -101,8 +101,7 @@ export function Home(): ReactNode {
     [platform, closeApp],
   );
 
-  const { shareDocument, printDocument, showDeleteDialog1, isBeingDeleted } =
-    useDocumentActions(interstitial);
+  const { shareDocument, printDocument, showDeleteDialog1 } = useDocumentActions(interstitial);
   const chooseImage = useImageImport();
   // Pictures and PDFs shared from other apps, on start and while the app runs.
   useSharedFiles();
@@ -119,9 +118,11 @@ export function Home(): ReactNode {
         documentsDirectory !== undefined && record.documentPath !== null
           ? reRoot(documentsDirectory, record.documentPath)
           : undefined;
-      // A card whose delete is confirmed answers no tap while it is still drawn.
+      // A card whose delete is confirmed answers no tap while it is still
+      // drawn (the record leaves the list 300 ms later, the card starts
+      // shrinking at 500 ms).
       const answer = (action: () => void) => () => {
-        if (!isBeingDeleted(record.key)) action();
+        if (!store.isBeingDeleted(record)) action();
       };
       return (
         <>
@@ -142,7 +143,7 @@ export function Home(): ReactNode {
         </>
       );
     },
-    [documentsDirectory, shareDocument, printDocument, openViewer, isBeingDeleted],
+    [documentsDirectory, shareDocument, printDocument, openViewer, store],
   );
 
   const textIndex = useTextIndex();

@@ -1,5 +1,5 @@
 import { useIonAlert } from '@ionic/react';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { printWithInterstitial } from '../ui/adProtocol';
 import type { DateTime } from '../Model/dateTime';
 import { documentKey } from '../Model/documentModel';
@@ -21,13 +21,6 @@ export function useDocumentActions(interstitial: Interstitial) {
   const platform = usePlatform();
   const store = useDocumentProvider();
   const [presentAlert] = useIonAlert();
-  /**
-   * The documents whose delete is confirmed. Their cards stay drawn a while
-   * (the record leaves the list 300 ms later, the card starts shrinking at
-   * 500 ms), but they open, share and print nothing any more.
-   */
-  const deleting = useRef(new Set<string>());
-  const isBeingDeleted = useCallback((key: string) => deleting.current.has(key), []);
 
   /** Hands the PDF to the share sheet with the text "pdf". */
   const shareDocument = useCallback(
@@ -74,7 +67,6 @@ export function useDocumentActions(interstitial: Interstitial) {
           }
           onClosed?.(true);
           const key = documentKey(dateTime);
-          deleting.current.add(key);
           store.deleteDocument(index, key).catch(() => {});
           setTimeout(() => {
             animatedListKey.removeItem(key, leaving ?? (() => null));
@@ -85,5 +77,5 @@ export function useDocumentActions(interstitial: Interstitial) {
     [presentAlert, store],
   );
 
-  return { shareDocument, printDocument, showDeleteDialog1, isBeingDeleted };
+  return { shareDocument, printDocument, showDeleteDialog1 };
 }

@@ -166,6 +166,10 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
 
   const renderSlot = useCallback(
     (id: string, index: number) => {
+      // A document listed from before its delete (the page gets no notice of it) opens nothing.
+      const open = (record: DocumentModel) => {
+        if (!store.isBeingDeleted(record)) openViewer(record);
+      };
       const record = listing.results[index];
       if (!record) {
         if (id === TEXT_HEADING_ID) return <TextHeading />;
@@ -177,7 +181,7 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
             query={listing.query}
             directory={directory}
             textIndex={textIndex}
-            onOpen={() => openViewer(match.record)}
+            onOpen={() => open(match.record)}
           />
         );
       }
@@ -186,11 +190,11 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
           record={record}
           query={listing.query}
           directory={directory}
-          onOpen={() => openViewer(record)}
+          onOpen={() => open(record)}
         />
       );
     },
-    [listing, directory, openViewer, textIndex],
+    [listing, directory, openViewer, store, textIndex],
   );
 
   return (

@@ -45,6 +45,8 @@ export class DocumentProvider {
    * changed since, or the entry was not written by the app.
    */
   private readonly storedKeys = new WeakMap<DocumentModel, string>();
+  /** The records whose delete has been asked for. */
+  private readonly deleting = new WeakSet<DocumentModel>();
 
   constructor(services: DocumentStoreServices) {
     this.services = services;
@@ -238,7 +240,17 @@ export class DocumentProvider {
     // after a time-zone change: removing `key` then would leave the record to
     // come back at the next load (or remove another record's entry).
     const record = this.documents[find()];
+    if (record && !isEndMarker(record)) this.deleting.add(record);
     await this.services.preferences.remove((record && this.storedKeys.get(record)) ?? key);
+  }
+
+  /**
+   * Whether `record`'s delete has been asked for. It is still listed a while
+   * (300 ms in `documents`, longer where a list was taken from it before),
+   * but nothing should open or share it any more.
+   */
+  isBeingDeleted(record: DocumentModel): boolean {
+    return this.deleting.has(record);
   }
 
   private notify(): void {

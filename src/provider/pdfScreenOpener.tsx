@@ -48,16 +48,20 @@ const PUSH_HOLD_MS = 16;
  */
 export function useViewerOpener(): (record: DocumentModel) => void {
   const platform = usePlatform();
-  const pushing = useRef(false);
+  /** The opening under way, if any. */
+  const pushing = useRef<object | null>(null);
   return useCallback(
     (record: DocumentModel) => {
       if (pushing.current) return;
-      pushing.current = true;
+      const opening = {};
+      pushing.current = opening;
       const { files, navigation, backButton } = platform;
       let cancelled = false;
       const endBack = backButton.register(BACK_PRIORITY.interceptor, () => {
         cancelled = true;
         endBack();
+        // A tap after the cancel opens anew, even while this one winds down.
+        if (pushing.current === opening) pushing.current = null;
         return true;
       });
       // The file is read from the tap on, even before the screen's code is in.
@@ -91,7 +95,7 @@ export function useViewerOpener(): (record: DocumentModel) => void {
         .catch(() => {})
         .finally(() => {
           endBack();
-          pushing.current = false;
+          if (pushing.current === opening) pushing.current = null;
         });
     },
     [platform],

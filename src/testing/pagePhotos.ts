@@ -13,7 +13,14 @@ import {
 } from '../imaging/pageDetection/quadGeometry';
 import { viewPage, type PageView } from './pageCamera';
 
-export type Desk = 'wood' | 'dark' | 'pale' | 'clutter' | 'cloth' | 'wall';
+export type Desk = 'wood' | 'dark' | 'pale' | 'clutter' | 'cloth' | 'wall' | 'white';
+
+/**
+ * What lies on the desk: a printed page; a receipt (narrow, its top edge
+ * torn); a card (rounded corners, a black stripe along its top edge); a
+ * page whose content is held in strong dark frames.
+ */
+export type DocumentKind = 'page' | 'receipt' | 'card' | 'framed';
 
 export interface PhotoScene {
   name: string;
@@ -28,6 +35,12 @@ export interface PhotoScene {
   noise?: number;
   /** A pen lying across the page's right edge, hiding part of it. */
   pen?: boolean;
+  /** What the page is; a printed page where not given. */
+  document?: DocumentKind;
+  /** An open book: a facing page beyond the page's left edge, the binding between them shaded. */
+  facing?: boolean;
+  /** How dark the page's own shadow on the desk is at its edge (0.35 where not given), and how soft (mm). */
+  shadow?: { depth: number; softness: number };
   /** Quality for a JPEG round trip, where the caller can encode (the browser benchmark). */
   jpegQuality?: number;
   seed: number;
@@ -45,6 +58,9 @@ export interface PagePhoto {
 
 const A4 = { width: 210, height: 297 };
 const LETTER = { width: 215.9, height: 279.4 };
+const RECEIPT = { width: 80, height: 210 };
+const BOOK_PAGE = { width: 130, height: 200 };
+const ID_CARD = { width: 85.6, height: 53.98 };
 const camera = (view: Partial<Omit<PageView, 'picture'>>): Omit<PageView, 'picture'> => ({
   page: A4,
   focal: 0.7,
@@ -157,6 +173,50 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     view: camera({ tilt: 45, swing: 5, distance: 400 }),
     seed: 17,
   },
+  // One of each kind of document that real photos showed to be hard.
+  {
+    name: 'pale on pale, soft shadow',
+    desk: 'white',
+    view: camera({ tilt: 16, swing: -6, spin: 2 }),
+    shadow: { depth: 0.12, softness: 8 },
+    seed: 18,
+  },
+  {
+    name: 'receipt on a pale desk',
+    desk: 'pale',
+    document: 'receipt',
+    view: camera({ page: RECEIPT, tilt: 14, swing: 6, spin: -3, distance: 330 }),
+    shading: 0.5,
+    seed: 19,
+  },
+  {
+    name: 'open book, facing page off the picture',
+    desk: 'cloth',
+    facing: true,
+    view: camera({
+      page: BOOK_PAGE,
+      tilt: 12,
+      swing: -5,
+      spin: 2,
+      distance: 300,
+      shift: { x: 22, y: 0 },
+    }),
+    seed: 20,
+  },
+  {
+    name: 'card with a dark stripe',
+    desk: 'dark',
+    document: 'card',
+    view: camera({ page: ID_CARD, tilt: 14, swing: 8, spin: 3, distance: 150 }),
+    seed: 24,
+  },
+  {
+    name: 'page of strong frames',
+    desk: 'wood',
+    document: 'framed',
+    view: camera({ tilt: 18, swing: 7, spin: -4 }),
+    seed: 25,
+  },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
     name: 'page filling the frame',
@@ -260,6 +320,89 @@ function pageInk(
   return paper;
 }
 
+/** A receipt's print: short lines of text in a narrow column, dashed rules between groups. */
+function receiptInk(u: number, v: number, page: { width: number; height: number }, seed: number) {
+  const margin = 6;
+  if (u < margin || u > page.width - margin || v < 10 || v > page.height - 12) return 1;
+  const line = Math.floor((v - 10) / 4.5);
+  const inLine = v - 10 - line * 4.5;
+  if (inLine > 2) return 1;
+  if (line % 6 === 5) return (u - margin) % 2.4 < 1.3 ? 0.15 : 1;
+  const length = (page.width - 2 * margin) * (0.3 + 0.6 * hash(line, 1, seed));
+  return u - margin < length && (u - margin) % 2 < 1.5 ? 0.15 : 1;
+}
+
+/** A card's face: a black stripe along its top edge, lines of text and a picture below it. */
+function cardInk(u: number, v: number, page: { width: number; height: number }, seed: number) {
+  if (v > 4 && v < 15) return 0.06;
+  if (u > page.width - 26 && u < page.width - 6 && v > 20 && v < 48)
+    return 0.35 + 0.2 * hash(Math.floor(u), Math.floor(v), seed);
+  const line = Math.floor((v - 20) / 5);
+  if (v < 20 || v > 49 || u < 5 || u > page.width - 30 || v - 20 - line * 5 > 2) return 1;
+  return u - 5 < 20 + 25 * hash(line, 2, seed) && (u - 5) % 1.6 < 1.1 ? 0.2 : 1;
+}
+
+/**
+ * A page whose content sits in strong frames: a broad black-framed picture,
+ * then text in a ruled box, each frame's outline as straight and clear as
+ * the page's own edge but inside it.
+ */
+function framedInk(u: number, v: number, page: { width: number; height: number }, seed: number) {
+  const margin = 12;
+  const inner = page.width - 2 * margin;
+  const frame = 1.6;
+  const inBox = (top: number, bottom: number) =>
+    u > margin && u < page.width - margin && v > top && v < bottom;
+  const onFrame = (top: number, bottom: number) =>
+    inBox(top, bottom) &&
+    (u < margin + frame ||
+      u > page.width - margin - frame ||
+      v < top + frame ||
+      v > bottom - frame);
+  const pictureBottom = margin + page.height * 0.4;
+  if (onFrame(margin, pictureBottom)) return 0.05;
+  if (inBox(margin, pictureBottom)) {
+    // A dark picture: sky over hills.
+    const x = (u - margin) / inner;
+    const y = (v - margin) / (pictureBottom - margin);
+    const hill = 0.55 + 0.12 * Math.sin(x * 7 + seed);
+    return y > hill ? 0.22 + 0.1 * valueNoise(x * 20, y * 20, seed) : 0.55 + 0.2 * y;
+  }
+  const boxTop = pictureBottom + 8;
+  const boxBottom = page.height - margin;
+  if (onFrame(boxTop, boxBottom)) return 0.1;
+  if (!inBox(boxTop + 5, boxBottom - 5) || u < margin + 5 || u > page.width - margin - 5) return 1;
+  const line = Math.floor((v - boxTop - 5) / 6);
+  const inLine = v - boxTop - 5 - line * 6;
+  if (inLine > 2.4) return 1;
+  const length = (inner - 10) * (0.5 + 0.5 * hash(line, 3, seed));
+  return u - margin - 5 < length && (u - margin - 5) % 1.8 < 1.4 ? 0.12 : 1;
+}
+
+function documentInk(
+  kind: DocumentKind,
+  u: number,
+  v: number,
+  page: { width: number; height: number },
+  seed: number,
+): number {
+  switch (kind) {
+    case 'receipt':
+      return receiptInk(u, v, page, seed);
+    case 'card':
+      return cardInk(u, v, page, seed);
+    case 'framed':
+      return framedInk(u, v, page, seed);
+    case 'page':
+      return pageInk(u, v, page, seed);
+  }
+}
+
+/** How far the torn top edge of a receipt reaches into it at a point along it (mm). */
+function tear(u: number, seed: number): number {
+  return 0.9 * valueNoise(u * 0.5, 0.5, seed) + 0.7 * hash(Math.floor(u * 2), 7, seed);
+}
+
 interface DeskPainter {
   (x: number, y: number, out: number[]): void;
 }
@@ -297,6 +440,15 @@ function deskPainter(desk: Desk, seed: number, aspect: { w: number; h: number })
         out[0] = k;
         out[1] = k;
         out[2] = k + 4;
+      };
+    case 'white':
+      return (x, y, out) => {
+        // A white top a shade warmer than paper, nearly as bright.
+        const k =
+          232 + 5 * valueNoise(x * 40, y * 40, seed) + 4 * valueNoise(x * 3, y * 3, seed + 5);
+        out[0] = k;
+        out[1] = k - 2;
+        out[2] = k - 7;
       };
     case 'pale':
       return (x, y, out) => {
@@ -394,6 +546,8 @@ export function makePagePhoto(scene: PhotoScene, width: number, height: number):
   const desk = deskPainter(scene.desk, scene.seed, { w: width / long, h: height / long });
   const rand = random(scene.seed);
   const shading = scene.shading ?? 0.25;
+  const kind = scene.document ?? 'page';
+  const pageShadow = scene.shadow ?? { depth: 0.35, softness: 3 };
   // Light falls off from a point off the picture, and a soft shadow crosses it.
   const lightX = rand();
   const lightY = rand() * 0.3;
@@ -415,8 +569,21 @@ export function makePagePhoto(scene: PhotoScene, width: number, height: number):
     const w = h6 * px + h7 * py + h8;
     pu = (h0 * px + h1 * py + h2) / w;
     pv = (h3 * px + h4 * py + h5) / w;
-    return pu >= 0 && pv >= 0 && pu <= pw && pv <= ph;
+    if (!(pu >= 0 && pv >= 0 && pu <= pw && pv <= ph)) return false;
+    if (kind === 'receipt' && pv < tear(pu, scene.seed)) return false;
+    if (kind === 'card') {
+      // Rounded corners of 3 mm: the corners given are where the straight edges cross.
+      const cu = Math.min(Math.max(pu, 3), pw - 3);
+      const cv = Math.min(Math.max(pv, 3), ph - 3);
+      if (Math.hypot(pu - cu, pv - cv) > 3) return false;
+    }
+    return true;
   };
+  // The facing page of an open book beyond the page's left edge: it rises
+  // off the desk from the binding, so its top and bottom edges fan out
+  // from the page's (seen from above, it is wider the further it lifts).
+  const onFacingAt = () =>
+    scene.facing === true && pu < 0 && pu > -pw && pv >= 0.3 * pu && pv <= ph - 0.3 * pu;
   let r = 0;
   let g = 0;
   let b = 0;
@@ -446,8 +613,14 @@ export function makePagePhoto(scene: PhotoScene, width: number, height: number):
       r += 30 * weight;
       g += 40 * weight;
       b += 110 * weight;
-    } else if (inside) {
-      const k = pageInk(pu, pv, page, scene.seed) * weight;
+    } else if (inside || onFacingAt()) {
+      const facing = !inside;
+      const ink = facing
+        ? documentInk(kind, -pu, pv, page, scene.seed + 1)
+        : documentInk(kind, pu, pv, page, scene.seed);
+      // The facing page dims towards the binding, where it curves down into it.
+      const binding = facing ? 0.96 - 0.25 * Math.exp(pu / 6) : 1;
+      const k = ink * binding * weight;
       r += paperTint[0]! * k;
       g += paperTint[1]! * k;
       b += paperTint[2]! * k;
@@ -456,9 +629,9 @@ export function makePagePhoto(scene: PhotoScene, width: number, height: number):
       // The page's own shadow on the desk, cast down and to the right.
       let shade = 1;
       if (toPage) {
-        const du = Math.max(0, -(pu - 2), pu - 2 - page.width);
+        const du = Math.max(0, -(pu - 2) - (scene.facing ? page.width : 0), pu - 2 - page.width);
         const dv = Math.max(0, -(pv - 3), pv - 3 - page.height);
-        shade = 1 - 0.35 * Math.exp(-Math.hypot(du, dv) / 3);
+        shade = 1 - pageShadow.depth * Math.exp(-Math.hypot(du, dv) / pageShadow.softness);
       }
       r += colour[0]! * weight * shade;
       g += colour[1]! * weight * shade;
@@ -554,7 +727,8 @@ export function makeFlatPage(scene: PhotoScene, width: number, height: number): 
   const tint = [246, 244, 238];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const k = pageInk(
+      const k = documentInk(
+        scene.document ?? 'page',
         ((x + 0.5) / width) * page.width,
         ((y + 0.5) / height) * page.height,
         page,

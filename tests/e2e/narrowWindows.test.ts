@@ -4,11 +4,12 @@
 // focus. Each window is held open (a page's move held part way, a chunk or
 // a read held back) so the press lands in it however loaded the machine is.
 import type { Page } from '@playwright/test';
-import { recordShares, saveDocument, shares } from './appHooks';
+import { appFilePaths, recordShares, saveDocument, shares } from './appHooks';
 import { expect, frames, openWithRecords, recordJson, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
+import { drawPicture, heicOf } from './pictures';
 import { photoJpeg, pickFromGallery } from './pages/scanRoad';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
@@ -183,6 +184,27 @@ test.describe('the system back between a card tap and the viewer', () => {
     await expectBackAsksToExit(page);
   });
 
+  test('a tap after the cancel, while the viewer is still being fetched, opens one viewer', async ({
+    page,
+  }) => {
+    const chunk = await holdChunk(page, VIEWER_CHUNK);
+    await page.goto('/');
+    await new HomePage(page).expectShown();
+    await saveDocument(page, NAME, '2021-03-05 14:07:09.123');
+    await chunk.asked;
+    const card = new HomePage(page).card(NAME).locator('.pw-card-name');
+    await card.click();
+    await page.goBack();
+    await card.click();
+    chunk.release();
+    await expect(new ViewerPage(page).title).toBeVisible();
+    await waitForStill(page);
+    expect((await stack(page)).pages).toEqual(['pw-home', 'pw-pdf-screen']);
+    await page.goBack();
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
+
   test('in the same moment as the tap, while the push is held for the document: no exit question', async ({
     page,
   }) => {
@@ -279,6 +301,33 @@ test.describe('a card whose delete is confirmed answers no tap while it is still
   }
 });
 
+test('a search opened at once after "Delete" may list the document, but its row opens nothing', async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await saveDocument(page, 'March bill', '2021-03-05 14:07:09.123');
+  await home.card('March bill').getByRole('button', { name: 'More actions' }).click();
+  await home.moreSheet().getByText('Delete', { exact: true }).click();
+  const dialog = home.deleteDialog();
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await watchFor(page, [VIEWER]);
+  // "Delete", and "Search" the moment the dialog has gone: the page lists
+  // the store's list before the record leaves it, and gets no notice after.
+  await dialog.evaluate((alert) => {
+    alert.addEventListener('ionAlertDidDismiss', () =>
+      document.querySelector<HTMLElement>('.pw-home .pw-app-bar [slot="end"] ion-button')!.click(),
+    );
+    alert.querySelector<HTMLElement>('.pw-delete-confirm')!.click();
+  });
+  const search = new SearchPage(page);
+  await expect(search.row('March bill')).toBeVisible();
+  await search.row('March bill').click();
+  await frames(page, 10);
+  await waitForStill(page);
+  expect(await everSeen(page)).toEqual([]);
+  expect((await stack(page)).pages).toEqual(['pw-home', 'pw-search']);
+});
+
 test.describe('letters typed between the tap on "Search" and the field taking the focus', () => {
   const DOCUMENTS = {
     '1609459200000': recordJson('Cherry pie', '2021-01-01 01:00:00.000'),
@@ -318,4 +367,55 @@ test.describe('letters typed between the tap on "Search" and the field taking th
       expect((await stack(page)).pages).toEqual(['pw-home', 'pw-search']);
     });
   }
+});
+
+test.describe('the discard question asked while a HEIC picture is converted', () => {
+  // The converter's code is held back, so the question is open when the conversion ends.
+  async function askWhileConverting(page: Page) {
+    const chunk = await holdChunk(page, /\/assets\/heic-to-[^/]*\.js$/);
+    const png = await drawPicture(page, {
+      width: 320,
+      height: 480,
+      type: 'image/png',
+      bands: [{ color: '#2050d0', share: 1 }],
+    });
+    await watchFor(page, [CROP_PAGE]);
+    await pickFromGallery(page, {
+      name: 'IMG_0042.HEIC',
+      mimeType: 'image/heic',
+      buffer: heicOf(png),
+    });
+    await chunk.asked;
+    await expect(page.locator('.pw-crop-step')).toBeAttached();
+    await page.goBack();
+    const dialog = page.locator(DISCARD.selector);
+    await expect(dialog).toBeVisible();
+    chunk.release();
+    // The conversion ends (its JPEG copy is written) while the question is open.
+    await expect
+      .poll(async () => (await appFilePaths(page)).some((path) => /\/heic-\d+\.jpg$/.test(path)))
+      .toBe(true);
+    await frames(page, 10);
+    return dialog;
+  }
+
+  test('"Yes" leaves only home, and the cropper never opens', async ({ page }) => {
+    const dialog = await askWhileConverting(page);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expectOnlyHome(page);
+    await frames(page, 10);
+    expect(await everSeen(page)).toEqual([]);
+    await expectBackAsksToExit(page);
+  });
+
+  test('"No" keeps the step, and the cropper opens once answered', async ({ page }) => {
+    const dialog = await askWhileConverting(page);
+    expect(await everSeen(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Cancel').click();
+    await expectOnlyHome(page);
+    await expectBackAsksToExit(page);
+  });
 });

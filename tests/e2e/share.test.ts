@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { readAppFile, saveDocument, storedRecords } from './appHooks';
+import { appFilePaths, readAppFile, saveDocument, storedRecords } from './appHooks';
 import { expect, frames, test } from './fixtures';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { ViewerPage } from './pages/viewerPage';
-import { drawPicture, type PictureFixture } from './pictures';
+import { drawPicture, heicOf, withExifOrientation, type PictureFixture } from './pictures';
 
 // Shares reach the installed app through its service worker, as on a phone's Chrome.
 test.use({ serviceWorkers: 'allow' });
@@ -173,6 +173,45 @@ test('in the editor with changes, a share asks "Do you want to discard?" first',
   await expect.poll(() => page.evaluate(() => window.pagewick.platform.navigation.depth())).toBe(3);
 });
 
+test.describe('a shared picture goes through the same import as a gallery pick', () => {
+  test('a HEIC picture whose name says nothing is converted, by its type', async ({ page }) => {
+    const png = await drawPicture(page, {
+      width: 320,
+      height: 480,
+      type: 'image/png',
+      bands: [{ color: BLUE, share: 1 }],
+    });
+    await share(page, [{ name: 'IMG_0042', mimeType: 'image/heic', buffer: heicOf(png) }]);
+    await expectCropOf(page, BLUE_BY_16);
+  });
+
+  test('a camera JPEG tagged with EXIF orientation 6 shows upright', async ({ page }) => {
+    // Stored sideways: white on the left, red on the right; upright, white is on top.
+    const sideways = await drawPicture(page, {
+      width: 800,
+      height: 600,
+      bands: [
+        { color: '#ffffff', share: 0.5 },
+        { color: '#ff0000', share: 0.5 },
+      ],
+    });
+    await share(page, [
+      { name: 'PXL_1.jpg', mimeType: 'image/jpeg', buffer: withExifOrientation(sideways, 6) },
+    ]);
+    const crop = new CropPage(page);
+    await crop.expectReady();
+    await crop.button('Done').click();
+    const editor = new EditorPage(page);
+    await editor.expectPainted();
+    await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+    const top = await editor.pixelAt(0.5, 0.2);
+    const bottom = await editor.pixelAt(0.5, 0.8);
+    expect(top.slice(0, 3).every((c) => c > 220)).toBe(true);
+    expect(bottom[0]).toBeGreaterThan(200);
+    expect(bottom[1]).toBeLessThan(60);
+  });
+});
+
 test('two shares close together: the first opens, the second asks over its crop page, then opens', async ({
   page,
 }) => {
@@ -242,6 +281,32 @@ test('a shared PDF becomes a document of its own: copied unchanged, named after 
   // The new card opens the shared PDF in the viewer.
   await home.card('Bill March').first().locator('.pw-card-name').click();
   await expect(new ViewerPage(page).title).toBeVisible();
+});
+
+test('hostile PDF names from a share write nothing outside the documents directory', async ({
+  page,
+}) => {
+  const names = [
+    '../../DOCUMENTS/evil.pdf',
+    '..\\..\\evil.pdf',
+    '.pdf',
+    '...',
+    `${'\u202e'}fdp.exe.pdf`,
+    `${'x'.repeat(2000)}.pdf`,
+  ];
+  const pdf = await twoPagePdf('any.pdf');
+  const home = new HomePage(page);
+  await share(
+    page,
+    names.map((name) => ({ ...pdf, name })),
+  );
+  await expect(home.cards()).toHaveCount(names.length);
+  const records = Object.values(await storedRecords(page)).map((v) => JSON.parse(v));
+  for (const record of records) {
+    expect(record.pdfPath).toMatch(/^\/DATA\/[^/\\]+\.pdf$/);
+    expect(record.name).not.toMatch(/[/\\\u202e]/);
+  }
+  for (const path of await appFilePaths(page)) expect(path).toMatch(/^\/DATA\/[^/]+$/);
 });
 
 test.describe('shared files that are not what they say', () => {

@@ -3,17 +3,22 @@
  * no page to be seen. Plain TypeScript on pixels, for a small copy of the
  * photo (about 512 pixels on its long side), run in a worker.
  *
- * The steps: a "paperness" map (bright and colourless), blurred; its
- * gradients (Sobel); a Hough transform that keeps each edge's direction, so
- * a line knows on which side the paper is; a search over quadrilaterals
- * made of one line for each side, scored by how well the paper inside
- * stands out from the desk outside along all four sides; and a sub-pixel
- * fit of each side of the best one, whose crossings are the corners.
+ * The stages, each in its own file: two measures of paper (bright and
+ * colourless; and that, plus how much cooler than a warm desk it is),
+ * blurred, with how much each desk varies from place to place
+ * (paperMeasure); their gradients (pageEdges); one Hough transform that
+ * both vote into and that keeps each edge's direction, so a line knows on
+ * which side the paper is (pageLines); a search over quadrilaterals of one
+ * line for each side, each side scored by the measure that shows it best,
+ * along its whole length, against the contrast its desk calls for, and
+ * the outermost outline that holds up taken over one inside it; failing
+ * that, a book page closed at its binding (outlineSearch); and a sub-pixel
+ * fit of each side, whose crossings are the corners (refineOutline).
  */
 import { bestOpenOutline, bestQuad } from './outlineSearch';
 import { sobel } from './pageEdges';
-import { houghLines, mergeLines } from './pageLines';
-import { blur, coolPaperness, paperness, type PixelBuffer } from './paperMeasure';
+import { houghLines } from './pageLines';
+import { blur, coolPaperness, localTexture, paperness, type PixelBuffer } from './paperMeasure';
 import { isConvexQuad, type Quad } from './quadGeometry';
 import { refineCorners } from './refineOutline';
 
@@ -46,11 +51,13 @@ export function findPage(image: PixelBuffer): PageFinding | null {
   const cool = coolPaperness(image, paper);
   const fields = [paper, ...(cool ? [cool] : [])].map((field) => blur(field, width, height));
   const gradients = fields.map((field) => sobel(field, width, height));
-  const lines = mergeLines(
-    gradients.map(({ gx, gy, magnitude }) => houghLines(gx, gy, magnitude, width, height)),
-  );
+  const lines = houghLines(gradients, width, height);
+  const papers = fields.map((values) => ({
+    values,
+    texture: localTexture(values, width, height),
+  }));
   const best =
-    bestQuad(lines, fields, width, height) ?? bestOpenOutline(lines, fields, width, height);
+    bestQuad(lines, papers, width, height) ?? bestOpenOutline(lines, papers, width, height);
   if (!best) return null;
   let corners = best.corners;
   const sideGradients = best.sideFields.map((f) => gradients[f]!);

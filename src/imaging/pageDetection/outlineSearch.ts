@@ -28,6 +28,29 @@ export interface Candidate {
   open?: number;
 }
 
+/**
+ * A measure of paper over the picture, with how much its desk varies from
+ * place to place: the contrast a side needs is set by that, so a faint
+ * step on a smooth white desk counts as an edge, and the same step in wood
+ * grain does not.
+ */
+export interface PaperField {
+  values: Float32Array;
+  /** The local mean of the measure's fine detail (its difference from a blur of it). */
+  texture: Float32Array;
+}
+
+/** The least contrast a side on the smoothest desk needs, where MIN_CONTRAST is the most. */
+const FAINT_CONTRAST = 0.025;
+/** How many times the desk's own detail a side's contrast must be. */
+const TEXTURE_FACTOR = 3;
+
+function needed(field: PaperField, width: number, height: number, x: number, y: number): number {
+  const texture = sample(field.texture, width, height, x, y);
+  if (Number.isNaN(texture)) return MIN_CONTRAST;
+  return Math.min(MIN_CONTRAST, Math.max(FAINT_CONTRAST, TEXTURE_FACTOR * texture));
+}
+
 /** How far out from a side the desk must stay darker than the paper, in pixels. */
 const OUTSIDE_OFFSETS = [2, 4, 7, 11];
 const INSIDE_OFFSETS = [2, 3.5];
@@ -41,11 +64,12 @@ const INSIDE_OFFSETS = [2, 3.5];
 function sideContrast(
   a: Point,
   b: Point,
-  field: Float32Array,
+  paper: PaperField,
   width: number,
   height: number,
   outsideOffsets: readonly number[],
-): { mean: number; support: number } {
+): { mean: number; support: number; needed: number } {
+  const field = paper.values;
   const length = Math.hypot(b.x - a.x, b.y - a.y);
   const nx = -(b.y - a.y) / length;
   const ny = (b.x - a.x) / length;
@@ -53,6 +77,7 @@ function sideContrast(
   let total = 0;
   let clear = 0;
   let seen = 0;
+  let need = 0;
   for (let k = 0; k < count; k++) {
     const t = 0.06 + (0.88 * (k + 0.5)) / count;
     const px = a.x + (b.x - a.x) * t;
@@ -76,13 +101,15 @@ function sideContrast(
     // A side along the picture's own edge has no desk in view: no support.
     if (outside === -Infinity) continue;
     const contrast = inside - outside;
+    const least = needed(paper, width, height, px - nx * 6, py - ny * 6);
     seen++;
+    need += least;
     total += Math.max(-0.2, Math.min(0.4, contrast));
-    if (contrast > MIN_CONTRAST) clear++;
+    if (contrast > least) clear++;
   }
   return seen < count / 2
-    ? { mean: 0, support: 0 }
-    : { mean: total / seen, support: clear / count };
+    ? { mean: 0, support: 0, needed: MIN_CONTRAST }
+    : { mean: total / seen, support: clear / count, needed: need / seen };
 }
 
 /**
@@ -93,10 +120,11 @@ function sideContrast(
  */
 function edgeEvidence(
   line: Line,
-  field: Float32Array,
+  paper: PaperField,
   width: number,
   height: number,
 ): { evidence: number; contrast: number } {
+  const field = paper.values;
   const nx = Math.cos(line.theta);
   const ny = Math.sin(line.theta);
   // The line's points: the foot of the normal, then along the direction (-ny, nx),
@@ -131,7 +159,7 @@ function edgeEvidence(
       if (!Number.isNaN(v)) outside = Math.max(outside, v);
     }
     const contrast = inside - outside;
-    if (outside > -Infinity && contrast > MIN_CONTRAST) {
+    if (outside > -Infinity && contrast > needed(paper, width, height, px - nx * 6, py - ny * 6)) {
       evidence += 2.5 * Math.min(contrast, 0.4);
       clear++;
     }
@@ -141,7 +169,7 @@ function edgeEvidence(
 
 export function bestQuad(
   lines: Line[],
-  fields: readonly Float32Array[],
+  fields: readonly PaperField[],
   width: number,
   height: number,
 ): Candidate | null {
@@ -236,11 +264,14 @@ export function bestQuad(
  */
 export function bestOpenOutline(
   lines: Line[],
-  fields: readonly Float32Array[],
+  fields: readonly PaperField[],
   width: number,
   height: number,
 ): Candidate | null {
-  const sides = sideLines(lines, fields, width, height);
+  // Fewer lines than for closed outlines: each is followed along its length.
+  const sides = sideLines(lines, fields, width, height).map((side) =>
+    side.slice(0, OPEN_LINES_PER_SIDE),
+  );
   const margin = 0.03 * Math.max(width, height);
   let best: Candidate | null = null;
   // Each side's walk to its end depends only on its line and the far side's.
@@ -292,7 +323,7 @@ export function bestOpenOutline(
 /** Each line's evidence of being a page's edge, by the measure that shows it best. */
 function lineEvidence(
   lines: Line[],
-  fields: readonly Float32Array[],
+  fields: readonly PaperField[],
   width: number,
   height: number,
 ): Map<Line, { evidence: number; contrast: number }> {
@@ -311,7 +342,7 @@ function lineEvidence(
 /** Lines for each side: inward normal within 50° of the side's, the likeliest page edges first. */
 function sideLines(
   lines: Line[],
-  fields: readonly Float32Array[],
+  fields: readonly PaperField[],
   width: number,
   height: number,
   evidence = lineEvidence(lines, fields, width, height),
@@ -335,9 +366,10 @@ function inPicture(p: Point, width: number, height: number, inset: number): bool
 /**
  * Where a side stops being an edge on the desk, following it from a corner
  * (direction +1 along the line's direction, -1 against it): the edge is
- * looked for within a narrow band either side of the line, so a page
- * curving a little into a binding is followed to where it meets the facing
- * page, and a facing page's edge turning away at the binding is not; the
+ * looked for within a narrow band inside the line, so a page curving a
+ * little into a binding (pages curve down into it, their edges inwards) is
+ * followed to where it meets the facing page, and a facing page's edge,
+ * which turns outwards as that page rises off the desk, is not; the
  * end is the last point before a long stretch without contrast, so long as
  * most of the way to it had some. Null where that end is near the picture's
  * border (a page running off the picture, not into a binding) or the edge
@@ -347,7 +379,7 @@ function edgeEnd(
   line: Line,
   corner: Point,
   direction: 1 | -1,
-  fields: readonly Float32Array[],
+  fields: readonly PaperField[],
   width: number,
   height: number,
 ): Point | null {
@@ -358,35 +390,48 @@ function edgeEnd(
   const dy = -nx * direction;
   const step = 2;
   const long = Math.max(width, height);
-  const contrastAt = (px: number, py: number) => {
-    let contrast = -Infinity;
-    for (const field of fields) {
-      const inside = sample(field, width, height, px + nx * 2.5, py + ny * 2.5);
-      let outside = -Infinity;
-      for (const d of OUTSIDE_OFFSETS) {
-        const v = sample(field, width, height, px - nx * d, py - ny * d);
-        if (!Number.isNaN(v)) outside = Math.max(outside, v);
-      }
-      contrast = Math.max(contrast, inside - outside);
-    }
-    return contrast;
-  };
+  const band = Math.max(2, Math.round(MAX_BEND * long));
+  // Each step reads a profile across the line once, from the farthest
+  // outside point of the band's outermost offset to past its innermost
+  // inside one; the band's contrasts come from it.
+  const far = OUTSIDE_OFFSETS[OUTSIDE_OFFSETS.length - 1]!;
+  const from = -band - far;
+  const profile = new Float64Array(2 * band + far + 4);
+  const contrasts = new Float64Array(2 * band + 1).fill(-Infinity);
   let clear = 0;
   let total = 0;
   let seen = 0;
   let last = 0;
   let lastOff = 0;
   let misses = 0;
-  const band = Math.max(2, Math.round(MAX_BEND * long));
   for (let t = step; ; t += step) {
     const px = corner.x + dx * t;
     const py = corner.y + dy * t;
     if (!inPicture({ x: px, y: py }, width, height, 1)) break;
-    // The edge anywhere within a narrow band either side of the line.
+    contrasts.fill(-Infinity);
+    for (const { values: field } of fields) {
+      for (let j = 0; j < profile.length; j++) {
+        const d = from + j;
+        profile[j] = sample(field, width, height, px + nx * d, py + ny * d);
+      }
+      for (let k = -1; k <= band; k++) {
+        const at = k - from;
+        const inside = (profile[at + 2]! + profile[at + 3]!) / 2;
+        let outside = -Infinity;
+        for (const d of OUTSIDE_OFFSETS) {
+          const v = profile[at - d]!;
+          if (!Number.isNaN(v) && v > outside) outside = v;
+        }
+        const c = inside - outside;
+        if (c > contrasts[k + band]!) contrasts[k + band] = c;
+      }
+    }
+    // The edge anywhere within a narrow band inside the line (or a pixel
+    // out), the nearest to it of those about as clear as the clearest.
     let contrast = -Infinity;
     let off = 0;
-    for (let k = -band; k <= band; k++) {
-      const c = contrastAt(px + nx * k, py + ny * k);
+    for (let k = -1; k <= band; k++) {
+      const c = contrasts[k + band]!;
       if (c > contrast + 0.02 || (c > contrast - 0.02 && Math.abs(k) < Math.abs(off))) {
         if (c > contrast) contrast = c;
         off = k;
@@ -394,7 +439,7 @@ function edgeEnd(
     }
     seen++;
     // Against the edge's own contrast so far: print on a facing page is no edge on the desk.
-    if (contrast > Math.max(MIN_CONTRAST, 0.4 * (clear > 0 ? total / clear : 0))) {
+    if (contrast > Math.max(MIN_CONTRAST, EDGE_SHARE * (clear > 0 ? total / clear : 0))) {
       total += contrast;
       clear++;
       misses = 0;
@@ -408,6 +453,8 @@ function edgeEnd(
   return last > 0.1 * long && inPicture(end, width, height, 0.03 * long) ? end : null;
 }
 
+/** The share of an edge's own contrast so far that counts as more of it. */
+const EDGE_SHARE = 0.4;
 /** How far a side followed into a binding may bend off its straight part, as a share of the picture's long side. */
 const MAX_BEND = 0.008;
 
@@ -426,7 +473,7 @@ function outside(line: Line, a: Point, b: Point): boolean {
 function scoreOutline(
   corners: Quad,
   quadArea: number,
-  fields: readonly Float32Array[],
+  fields: readonly PaperField[],
   width: number,
   height: number,
   open?: number,
@@ -443,13 +490,13 @@ function scoreOutline(
     const b = corners[(s + 1) % 4]!;
     if (s === open) {
       // The binding: paper on both sides of it, the page's and the facing page's.
-      if (!pastBinding(a, b, fields[0]!, width, height)) return null;
+      if (!pastBinding(a, b, fields[0]!.values, width, height)) return null;
       sideFields.push(0);
       continue;
     }
     // Each side by the measure that shows it best: the desk beside one
     // side may be darker, beside another only warmer.
-    let side = { mean: -Infinity, support: 0 };
+    let side = { mean: -Infinity, support: 0, needed: MIN_CONTRAST };
     let which = 0;
     for (let f = 0; f < fields.length; f++) {
       const found = sideContrast(a, b, fields[f]!, width, height, offsets);
@@ -458,7 +505,7 @@ function scoreOutline(
         which = f;
       }
     }
-    if (side.support < MIN_SUPPORT || side.mean < MIN_CONTRAST) return null;
+    if (side.support < MIN_SUPPORT || side.mean < side.needed) return null;
     sides.push({ length: distance(a, b), ...side });
     sideFields.push(which);
   }
@@ -508,6 +555,7 @@ function pastBinding(a: Point, b: Point, field: Float32Array, width: number, hei
   return count >= 10 && paper >= 0.7 * count;
 }
 
+const OPEN_LINES_PER_SIDE = 5;
 /** The contrast past which an open outline's sides count by length alone. */
 const OPEN_CAP = 0.15;
 

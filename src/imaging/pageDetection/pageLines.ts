@@ -19,47 +19,51 @@ export interface Line {
   votes: number;
 }
 
+/** A measure's gradients, as the edge stage makes them. */
+export interface Edges {
+  gx: Float32Array;
+  gy: Float32Array;
+  magnitude: Float32Array;
+}
+
 /**
  * Oriented Hough transform: each edge pixel votes, weighted by its
  * gradient, for lines near its own gradient direction through it. The
  * direction is kept over the full turn, so the top and bottom of a page
  * (bright below and bright above) never share a line.
  */
-export function houghLines(
-  gx: Float32Array,
-  gy: Float32Array,
-  magnitude: Float32Array,
-  width: number,
-  height: number,
-): Line[] {
+export function houghLines(edges: Edges | readonly Edges[], width: number, height: number): Line[] {
   const maxRho = Math.ceil(Math.hypot(width, height));
   const rhoBins = 2 * maxRho + 1;
   const votes = new Float32Array(THETA_BINS * rhoBins);
   const threshold = 0.012;
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const i = y * width + x;
-      const m = magnitude[i]!;
-      if (m < threshold) continue;
-      const dx = gx[i]!;
-      const dy = gy[i]!;
-      // Only the crest of each edge votes (the pixel strongest across it), so a
-      // blurred edge makes one sharp line rather than a smear of parallel ones.
-      const ax = Math.abs(dx);
-      const ay = Math.abs(dy);
-      const step =
-        ax > 2.414 * ay ? 1 : ay > 2.414 * ax ? width : dx * dy > 0 ? width + 1 : width - 1;
-      if (m < magnitude[i - step]! || m < magnitude[i + step]!) continue;
-      const angle = Math.atan2(dy, dx);
-      let centre = Math.round((angle * THETA_BINS) / (2 * Math.PI));
-      if (centre < 0) centre += THETA_BINS;
-      for (let k = -1; k <= 1; k++) {
-        const t = (centre + k + THETA_BINS) % THETA_BINS;
-        const rho = Math.round(x * COS[t]! + y * SIN[t]!) + maxRho;
-        votes[t * rhoBins + rho]! += k === 0 ? m : 0.6 * m;
+  // Several measures vote into the one transform: an edge that two of them
+  // show is one line, and the peaks are looked for once.
+  for (const { gx, gy, magnitude } of Array.isArray(edges) ? edges : [edges as Edges])
+    for (let y = 1; y < height - 1; y++) {
+      for (let x = 1; x < width - 1; x++) {
+        const i = y * width + x;
+        const m = magnitude[i]!;
+        if (m < threshold) continue;
+        const dx = gx[i]!;
+        const dy = gy[i]!;
+        // Only the crest of each edge votes (the pixel strongest across it), so a
+        // blurred edge makes one sharp line rather than a smear of parallel ones.
+        const ax = Math.abs(dx);
+        const ay = Math.abs(dy);
+        const step =
+          ax > 2.414 * ay ? 1 : ay > 2.414 * ax ? width : dx * dy > 0 ? width + 1 : width - 1;
+        if (m < magnitude[i - step]! || m < magnitude[i + step]!) continue;
+        const angle = Math.atan2(dy, dx);
+        let centre = Math.round((angle * THETA_BINS) / (2 * Math.PI));
+        if (centre < 0) centre += THETA_BINS;
+        for (let k = -1; k <= 1; k++) {
+          const t = (centre + k + THETA_BINS) % THETA_BINS;
+          const rho = Math.round(x * COS[t]! + y * SIN[t]!) + maxRho;
+          votes[t * rhoBins + rho]! += k === 0 ? m : 0.6 * m;
+        }
       }
     }
-  }
   // Local maxima over a window of 7° and 7 pixels, strongest first.
   const lines: Line[] = [];
   let strongest = 0;
@@ -99,20 +103,4 @@ export function meet(a: Line, b: Line): Point | null {
   const det = ca * sb - sa * cb;
   if (Math.abs(det) < 1e-6) return null;
   return { x: (a.rho * sb - b.rho * sa) / det, y: (b.rho * ca - a.rho * cb) / det };
-}
-
-/**
- * The lines of several measures as one list, strongest first: a line that
- * another measure found already (within 2° and 2 pixels) is left out.
- */
-export function mergeLines(lists: readonly Line[][]): Line[] {
-  if (lists.length === 1) return lists[0]!;
-  const all = lists.flat().sort((a, b) => b.votes - a.votes);
-  const kept: Line[] = [];
-  const near = (a: Line, b: Line) => {
-    const turn = Math.abs(((a.theta - b.theta + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
-    return turn < (2 * Math.PI) / 180 && Math.abs(a.rho - b.rho) <= 2;
-  };
-  for (const line of all) if (!kept.some((k) => near(k, line))) kept.push(line);
-  return kept;
 }

@@ -90,3 +90,51 @@ export function blur(src: Float32Array, width: number, height: number): Float32A
   }
   return out;
 }
+
+/**
+ * The local mean of a measure's fine detail: how far each pixel is from the
+ * mean of its four neighbours, averaged over a box of 2 × radius + 1
+ * pixels (running sums over rows, then over columns a row at a time; the
+ * box is cut short at the picture's border).
+ */
+export function localTexture(
+  field: Float32Array,
+  width: number,
+  height: number,
+  radius = 6,
+): Float32Array {
+  const rows = new Float32Array(field.length);
+  const prefix = new Float64Array(width + 1);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const up = (y > 0 ? y - 1 : y + 1) * width;
+    const down = (y < height - 1 ? y + 1 : y - 1) * width;
+    for (let x = 0; x < width; x++) {
+      const left = x > 0 ? x - 1 : x + 1;
+      const right = x < width - 1 ? x + 1 : x - 1;
+      const around =
+        (field[row + left]! + field[row + right]! + field[up + x]! + field[down + x]!) / 4;
+      prefix[x + 1] = prefix[x]! + Math.abs(field[row + x]! - around);
+    }
+    for (let x = 0; x < width; x++) {
+      const lo = Math.max(0, x - radius);
+      const hi = Math.min(width, x + radius + 1);
+      rows[row + x] = (prefix[hi]! - prefix[lo]!) / (hi - lo);
+    }
+  }
+  const out = new Float32Array(field.length);
+  const sums = new Float64Array(width);
+  let lo = 0;
+  let hi = 0;
+  for (let y = 0; y < height; y++) {
+    // The box's rows for this row: [lo, hi).
+    const wantLo = Math.max(0, y - radius);
+    const wantHi = Math.min(height, y + radius + 1);
+    for (; hi < wantHi; hi++) for (let x = 0; x < width; x++) sums[x]! += rows[hi * width + x]!;
+    for (; lo < wantLo; lo++) for (let x = 0; x < width; x++) sums[x]! -= rows[lo * width + x]!;
+    const row = y * width;
+    const span = hi - lo;
+    for (let x = 0; x < width; x++) out[row + x] = sums[x]! / span;
+  }
+  return out;
+}
