@@ -48,6 +48,7 @@ async function openShared(
   share: number,
 ): Promise<void> {
   if (!(await mayLeaveUnsavedWork())) return;
+  await closeOverlays();
   await closePagesAboveHome(platform);
   const pictures: PictureFile[] = [];
   for (const [i, file] of files.entries()) {
@@ -67,6 +68,33 @@ async function openShared(
   await platform.navigation.push(() => (
     <CropImage pickedImage={pickedImage} listKey={animatedListKey} />
   ));
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+
+interface Dismissable extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Closes what is open over the screens as a cancel would (home's exit or
+ * delete question, a card's sheet, the drawer): the share does not open
+ * under a question that then answers for something else.
+ */
+async function closeOverlays(): Promise<void> {
+  const open = [...document.querySelectorAll<Dismissable>(OVERLAYS)].filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  await Promise.all(open.map((element) => element.dismiss(undefined, 'cancel').catch(() => false)));
+  const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
+  if (menu && !(await menu.close().catch(() => false)) && menu.classList.contains('show-menu')) {
+    // The toolkit refuses to close a drawer while it slides open: once it is open, then.
+    await new Promise((resolve) => {
+      menu.addEventListener('ionDidOpen', resolve, { once: true });
+      setTimeout(resolve, 1000);
+    });
+    await menu.close().catch(() => false);
+  }
 }
 
 /** Closes every page above the home screen (none of them holds work by now). */

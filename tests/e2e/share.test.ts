@@ -212,6 +212,30 @@ test.describe('a shared picture goes through the same import as a gallery pick',
   });
 });
 
+test.describe('a share closes what is open over home as a cancel would', () => {
+  for (const [what, open, shown] of [
+    [
+      'the exit question',
+      (page: Page) => page.goBack(),
+      (page: Page) => new HomePage(page).exitDialog(),
+    ],
+    [
+      'the drawer',
+      (page: Page) => page.getByRole('button', { name: 'Menu' }).click(),
+      (page: Page) => page.locator('ion-menu'),
+    ],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await share(page, [await bandsJpeg(page, 'a.jpg', ORANGE)]);
+      await expect(shown(page)).toBeHidden();
+      await expectCropOf(page, ORANGE_BY_16);
+      await expect(new HomePage(page).exitDialog()).toHaveCount(0);
+    });
+  }
+});
+
 test('two shares close together: the first opens, the second asks over its crop page, then opens', async ({
   page,
 }) => {

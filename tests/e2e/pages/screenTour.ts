@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { saveDocument } from '../appHooks';
+import { saveDocument, saveTextDocument, waitUntilRead } from '../appHooks';
 import { CropPage } from './cropPage';
 import { DrawerPage } from './drawerPage';
 import { EditorPage } from './editorPage';
@@ -276,10 +276,48 @@ export const qrTour: TourStop[] = [
   },
 ];
 
+/** A word of the read page's middle, which the search then looks for. */
+let readWord = '';
+
+/** A page whose words have been read: its sheet offers "Copy text", search finds it "In the text". */
+export const readingTour: TourStop[] = [
+  {
+    name: "a read document's sheet",
+    open: async (page) => {
+      // The test build reads saved pages only when asked to in its address.
+      await page.goto('/?reading=on');
+      const home = new HomePage(page);
+      await home.expectShown();
+      const { text, key } = await saveTextDocument(page, 'Letter', '2026-05-01 10:00:00.000', 3);
+      const words = text.split(/\s+/).filter((w) => /^[a-z]{6,}$/.test(w));
+      readWord = words[Math.floor(words.length / 2)]!;
+      await waitUntilRead(page, key);
+      await home.card('Letter').getByRole('button', { name: 'More actions' }).click();
+      await expect(home.moreSheet().getByText('Copy text')).toBeVisible();
+    },
+    surface: (page) => new HomePage(page).moreSheet(),
+  },
+  {
+    name: 'search with results in the text',
+    open: async (page) => {
+      const home = new HomePage(page);
+      await page.keyboard.press('Escape');
+      await expect(home.moreSheet()).toBeHidden();
+      await home.root.getByRole('button', { name: 'Search' }).click();
+      const search = new SearchPage(page);
+      await search.expectShown();
+      await search.field.fill(readWord.slice(0, 5));
+      await expect(search.list.getByRole('heading', { name: 'In the text' })).toBeVisible();
+    },
+    surface: topPage('.pw-search'),
+  },
+];
+
 export const allTours: [string, TourStop[]][] = [
   ['home', homeTour],
   ['scan', scanTour],
   ['qr', qrTour],
+  ['reading', readingTour],
 ];
 
 /**
