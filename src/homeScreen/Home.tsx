@@ -130,6 +130,7 @@ export function Home(): ReactNode {
             <DocumentCard
               record={record}
               picturePath={picturePath}
+              directory={documentsDirectory}
               onOpen={answer(() => openViewer(record))}
               onShare={answer(() => pdfPath && shareDocument(pdfPath))}
               onPrint={answer(() => pdfPath && printDocument(pdfPath))}

@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { Icon } from '../ui/icon';
 import { ellipsisVertical, print, shareSocial } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { pageCountText } from '../lib/pageFiles';
+import { useDocumentProvider } from '../provider/storeContext';
 import { cardDateText, type DocumentModel } from '../Model/documentModel';
 import { preparePdfViewer } from '../imaging/pdfJsLoader';
 import { FileThumbnail } from '../ui/fileThumbnail';
@@ -11,6 +13,8 @@ export interface DocumentCardProps {
   record: DocumentModel;
   /** The page picture, re-rooted into the current documents directory (absent until it is known). */
   picturePath: string | undefined;
+  /** The current documents directory (absent until it is known). */
+  directory?: string | undefined;
   onOpen: () => void;
   onShare: () => void;
   onPrint: () => void;
@@ -43,6 +47,7 @@ export function DocumentCard(props: DocumentCardProps): ReactNode {
       onPointerDown={preparePdfViewer}
     >
       <FileThumbnail path={props.picturePath} className="pw-card-thumbnail" />
+      <PageCount record={record} directory={props.directory} />
       <div className="pw-card-column">
         <button
           type="button"
@@ -66,4 +71,29 @@ export function DocumentCard(props: DocumentCardProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/**
+ * "3 pages" over the foot of the thumbnail, for a document of several pages;
+ * nothing for one of one page. Laid over the card, so nothing of it moves.
+ */
+function PageCount(props: { record: DocumentModel; directory: string | undefined }): ReactNode {
+  const { record, directory } = props;
+  const store = useDocumentProvider();
+  const [count, setCount] = useState<{ record: DocumentModel; count: number } | null>(null);
+  useEffect(() => {
+    if (directory === undefined) return;
+    let gone = false;
+    store
+      .pageCountOf(record, directory)
+      .then((pages) => {
+        if (!gone) setCount({ record, count: pages });
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, [store, record, directory]);
+  const text = count?.record === record ? pageCountText(count.count) : null;
+  return text ? <span className="pw-card-pages">{text}</span> : null;
 }

@@ -97,9 +97,9 @@ export class WorkerClient<Request extends object, Success extends object, Result
     });
   }
 
-  /** Sends a message that has no answer. */
-  tell(message: object): void {
-    this.worker?.postMessage(message);
+  /** Sends a message that has no answer, moving `transfer` to the worker. */
+  tell(message: object, transfer: Transferable[] = []): void {
+    this.worker?.postMessage(message, transfer);
   }
 
   /** Ends the worker and fails what it had not answered; a later start makes a new one. */

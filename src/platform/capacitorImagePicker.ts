@@ -13,33 +13,44 @@ const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
  */
 export class CapacitorImagePicker implements ImagePicker {
   async chooseImage(source: ImageSource): Promise<PictureFile | null> {
+    return (await this.pick(source, false))[0] ?? null;
+  }
+
+  chooseImages(source: ImageSource): Promise<PictureFile[]> {
+    return this.pick(source, true);
+  }
+
+  private async pick(source: ImageSource, several: boolean): Promise<PictureFile[]> {
     try {
-      const result =
+      const results =
         source === 'camera'
-          ? await Camera.takePhoto({
-              quality: 100,
-              correctOrientation: true,
-              encodingType: EncodingType.JPEG,
-              cameraDirection: CameraDirection.Rear,
-              saveToGallery: false,
-              editable: 'no',
-            })
+          ? [
+              await Camera.takePhoto({
+                quality: 100,
+                correctOrientation: true,
+                encodingType: EncodingType.JPEG,
+                cameraDirection: CameraDirection.Rear,
+                saveToGallery: false,
+                editable: 'no',
+              }),
+            ]
           : (
               await Camera.chooseFromGallery({
                 mediaType: MediaTypeSelection.Photo,
-                allowMultipleSelection: false,
+                allowMultipleSelection: several,
                 quality: 100,
                 correctOrientation: true,
                 editable: 'no',
               })
-            ).results[0];
-      if (!result) return null;
-      const path = result.uri ?? result.webPath;
-      const webPath = result.webPath;
-      if (!path || !webPath) throw new Error('The picker returned no file');
-      return { path, read: () => fetchBlob(webPath) };
+            ).results;
+      return results.map((result) => {
+        const path = result.uri ?? result.webPath;
+        const webPath = result.webPath;
+        if (!path || !webPath) throw new Error('The picker returned no file');
+        return { path, read: () => fetchBlob(webPath) };
+      });
     } catch (error) {
-      if (isCancel(error)) return null;
+      if (isCancel(error)) return [];
       throw error;
     }
   }

@@ -27,4 +27,10 @@ export interface ImagePicker {
    * resolves null. `purpose` is 'page' unless said.
    */
   chooseImage(source: ImageSource, purpose?: PickPurpose): Promise<PictureFile | null>;
+  /**
+   * Lets the user take one picture (`camera`) or choose one or several at
+   * once (`gallery`), for pages. Resolves with the pictures in the order
+   * picked, or none when the user cancelled; otherwise as `chooseImage`.
+   */
+  chooseImages(source: ImageSource): Promise<PictureFile[]>;
 }

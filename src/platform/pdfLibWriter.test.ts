@@ -9,6 +9,7 @@ import {
   magickEncode,
   pdfImages,
   pdfPagePoints,
+  pdfPagesOf,
   requireImageMagick,
 } from '../testing/popplerTools';
 import { PdfLibWriter } from './pdfLibWriter';
@@ -389,5 +390,45 @@ describe('PdfLibWriter picture table', () => {
     ],
   ])('rejects a PNG with %s', async (_, bytes) => {
     await expect(writer.singlePicturePage(bytes, A4_PAGE)).rejects.toThrow();
+  });
+});
+
+describe('PdfLibWriter, several pages', () => {
+  const writer = new PdfLibWriter();
+  beforeAll(() => requireImageMagick());
+
+  it('makes one page per picture, in order, each laid out and drawn as its one-page PDF', async () => {
+    const pictures = [
+      magickEncode(pixels('colour', 'opaque'), W, H, [], 'PNG24'),
+      magickEncode(pixels('grey', 'graded'), W, H, [], 'PNG32'),
+      magickEncode(pixels('few colours', 'opaque'), W, H, ['-quality', '90'], 'JPEG'),
+    ];
+    const reads: number[] = [];
+    const pdf = await writer.picturePages(
+      pictures.map((picture, i) => async () => {
+        reads.push(i);
+        return picture;
+      }),
+      pictureSizedPage,
+    );
+    expect(reads).toEqual([0, 1, 2]);
+    expect(pdfPagesOf(pdf)).toEqual({ pages: 3, imagePages: [1, 2, 2, 3] });
+    for (const [i, picture] of pictures.entries()) {
+      const alone = await writer.singlePicturePage(picture, pictureSizedPage);
+      expect(pdfPagePoints(pdf, i + 1)).toEqual(pdfPagePoints(alone));
+    }
+    // Laid out on A4 as the one page is.
+    const a4 = await writer.picturePages([async () => pictures[0]!], A4_PAGE);
+    expect((await onlyImage(a4)).content).toBe(
+      (await onlyImage(await writer.singlePicturePage(pictures[0]!, A4_PAGE))).content,
+    );
+  });
+
+  it('rejects when any picture is no picture, or there are none', async () => {
+    const good = solidPng(10, 40, [0, 128, 255]);
+    await expect(
+      writer.picturePages([async () => good, async () => new Uint8Array([1, 2, 3])], A4_PAGE),
+    ).rejects.toThrow();
+    await expect(writer.picturePages([], A4_PAGE)).rejects.toThrow(RangeError);
   });
 });

@@ -1,6 +1,6 @@
 import type { PDFDocument, PDFPage, PDFRef } from 'pdf-lib';
 import { fitPicture, pictureKind, type PageFormat } from '../lib/pageFormat';
-import type { PdfWriter } from './pdfWriter';
+import type { PdfWriter, PictureSource } from './pdfWriter';
 import { ColorType, embedsAsIs, readPng, unfilterPng, type PngImage } from '../imaging/pngImage';
 import { deflate, hasNativeZlib, inflate } from '../lib/zlibStreams';
 
@@ -22,27 +22,60 @@ export class PdfLibWriter implements PdfWriter {
   }
 
   async singlePicturePage(picture: Uint8Array, page: PageFormat): Promise<Uint8Array> {
+    const doc = await this.startDocument();
+    await doc.addPage(picture, page);
+    return doc.save();
+  }
+
+  async picturePages(pictures: readonly PictureSource[], page: PageFormat): Promise<Uint8Array> {
+    if (pictures.length === 0) throw new RangeError('A document has at least one page');
+    const doc = await this.startDocument();
+    // One picture read and embedded at a time: only its bytes are held besides the document.
+    for (const read of pictures) await doc.addPage(await read(), page);
+    return doc.save();
+  }
+
+  /** A document that pages are added to one by one, each holding one picture as `singlePicturePage` lays it out. */
+  async startDocument(): Promise<PictureDocument> {
     const lib = await import('pdf-lib');
     const doc = await lib.PDFDocument.create();
     doc.setCreator('Pagewick');
-    const kind = pictureKind(picture);
-    const pdfPage = doc.addPage([page.width, page.height]);
-    if (kind === 'jpeg') {
-      const image = await doc.embedJpg(picture);
-      pdfPage.drawImage(image, fitPicture(image.width, image.height, page));
-      return doc.save();
-    }
-    const bytes = kind === 'png' ? picture : await toPng(picture);
-    const png = readPng(bytes);
-    if (embedsAsIs(png)) {
-      place(lib, pdfPage, embedPngData(doc, png), png, page);
-    } else if (hasNativeZlib()) {
-      place(lib, pdfPage, await embedDecodedPng(doc, png), png, page);
-    } else {
-      const image = await doc.embedPng(bytes);
-      pdfPage.drawImage(image, fitPicture(image.width, image.height, page));
-    }
-    return doc.save();
+    return {
+      addPage: (picture, page) => addPicturePage(lib, doc, picture, page),
+      save: () => doc.save(),
+    };
+  }
+}
+
+/** A PDF being made page by page. */
+export interface PictureDocument {
+  /** Adds one page of `page`'s size holding only `picture`; rejects on data that is no picture. */
+  addPage(picture: Uint8Array, page: PageFormat): Promise<void>;
+  save(): Promise<Uint8Array>;
+}
+
+async function addPicturePage(
+  lib: PdfLib,
+  doc: PDFDocument,
+  picture: Uint8Array,
+  page: PageFormat,
+): Promise<void> {
+  const kind = pictureKind(picture);
+  const pdfPage = doc.addPage([page.width, page.height]);
+  if (kind === 'jpeg') {
+    const image = await doc.embedJpg(picture);
+    pdfPage.drawImage(image, fitPicture(image.width, image.height, page));
+    return;
+  }
+  const bytes = kind === 'png' ? picture : await toPng(picture);
+  const png = readPng(bytes);
+  if (embedsAsIs(png)) {
+    place(lib, pdfPage, embedPngData(doc, png), png, page);
+  } else if (hasNativeZlib()) {
+    place(lib, pdfPage, await embedDecodedPng(doc, png), png, page);
+  } else {
+    const image = await doc.embedPng(bytes);
+    pdfPage.drawImage(image, fitPicture(image.width, image.height, page));
   }
 }
 

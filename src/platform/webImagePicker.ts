@@ -11,38 +11,61 @@ import { needsJpegCopy } from '../lib/paths';
  */
 export class WebImagePicker implements ImagePicker {
   private picks = 0;
-  private open: { input: HTMLInputElement; settle: (file: PictureFile | null) => void } | null =
-    null;
+  private open: { input: HTMLInputElement; settle: (files: PictureFile[]) => void } | null = null;
 
-  chooseImage(source: ImageSource, purpose: PickPurpose = 'page'): Promise<PictureFile | null> {
-    this.open?.settle(null);
+  async chooseImage(
+    source: ImageSource,
+    purpose: PickPurpose = 'page',
+  ): Promise<PictureFile | null> {
+    return (await this.pick(source, purpose, false))[0] ?? null;
+  }
+
+  chooseImages(source: ImageSource): Promise<PictureFile[]> {
+    return this.pick(source, 'page', source === 'gallery');
+  }
+
+  private pick(
+    source: ImageSource,
+    purpose: PickPurpose,
+    several: boolean,
+  ): Promise<PictureFile[]> {
+    this.open?.settle([]);
     const pick = ++this.picks;
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.multiple = several;
     input.hidden = true;
-    return new Promise<PictureFile | null>((resolve) => {
-      const settle = (file: PictureFile | null) => {
+    return new Promise<PictureFile[]>((resolve) => {
+      const settle = (files: PictureFile[]) => {
         if (this.open?.input === input) this.open = null;
         input.remove();
-        resolve(file);
+        resolve(files);
       };
       this.open = { input, settle };
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        settle(file ? pickedFile(pick, file, purpose) : null);
+        const files = [...(input.files ?? [])];
+        // Only the first is decoded ahead: the crop page opens on it first.
+        settle(files.map((file, i) => pickedFile(pick, i, file, i === 0 ? purpose : 'later')));
       });
       // Chromium 113+, Safari 16.4+ and Firefox 91+ tell a cancelled chooser apart.
-      input.addEventListener('cancel', () => settle(null));
+      input.addEventListener('cancel', () => settle([]));
       document.body.append(input);
       input.click();
     });
   }
 }
 
-function pickedFile(pick: number, file: File, purpose: PickPurpose): PictureFile {
-  const path = `/PICKED/${pick}/${file.name}`;
+function pickedFile(
+  pick: number,
+  index: number,
+  file: File,
+  purpose: PickPurpose | 'later',
+): PictureFile {
+  // Each picture of one pick in a folder of its own: two may share a name.
+  const path =
+    index === 0 ? `/PICKED/${pick}/${file.name}` : `/PICKED/${pick}-${index + 1}/${file.name}`;
   // A page's picture is decoded from the moment it is picked, for the crop
   // page that opens on it next; not a picture that is converted to JPEG
   // first, nor one for the QR reader, which decodes it its own way.

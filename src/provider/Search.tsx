@@ -128,25 +128,6 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
     getPath();
   };
 
-  // The field takes the focus (and a phone's keyboard comes up) once the page
-  // has slid in: keystrokes while it slides would compete with its frames.
-  usePageEntered(() => {
-    searchbar.current?.getInputElement().then(
-      (input) => {
-        input.focus();
-        // The letters typed before, in order; the next ones follow them.
-        const typed = typedAhead?.take() ?? '';
-        if (typed === '' || !searchbar.current) return;
-        searchbar.current.value = typed;
-        input.value = typed;
-        changeQuery(typed);
-      },
-      () => typedAhead?.stop(),
-    );
-  });
-  // A page closed before its field had the focus keeps nothing.
-  useEffect(() => () => typedAhead?.stop(), [typedAhead]);
-
   /** Empties the query and goes on typing from there. */
   const clearQuery = () => {
     if (searchbar.current) searchbar.current.value = '';
@@ -160,6 +141,28 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
     getPath();
     // The field keeps the focus, so the query can be corrected at once.
   };
+
+  // The field takes the focus (and a phone's keyboard comes up) once the page
+  // has slid in: keystrokes while it slides would compete with its frames.
+  usePageEntered(() => {
+    searchbar.current?.getInputElement().then(
+      (input) => {
+        input.focus();
+        // The letters typed before, in order; the next ones follow them.
+        const typed = typedAhead?.take();
+        if (!typed || !searchbar.current) return;
+        if (typed.text !== '') {
+          searchbar.current.value = typed.text;
+          input.value = typed.text;
+          changeQuery(typed.text);
+        }
+        if (typed.submitted) showResults();
+      },
+      () => typedAhead?.stop(),
+    );
+  });
+  // A page closed before its field had the focus keeps nothing.
+  useEffect(() => () => typedAhead?.stop(), [typedAhead]);
 
   /** Opens a row's document above this page. */
   const openViewer = useViewerOpener();

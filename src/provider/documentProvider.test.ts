@@ -231,6 +231,103 @@ describe('saving a document', () => {
   });
 });
 
+describe('saving a document of several pages', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const when = DateTime.parse('2021-03-05 14:07:09.123456');
+  const pictures = {
+    '/docs/100.png': new Uint8Array([1]),
+    '/docs/100-2.png': new Uint8Array([2, 2]),
+    '/docs/100-3.png': new Uint8Array([3, 3, 3]),
+  };
+  function withPages() {
+    const s = setup();
+    for (const [path, bytes] of Object.entries(pictures)) s.files.files.set(path, bytes);
+    return s;
+  }
+  const save = (s: ReturnType<typeof setup>, name = 'Bill') =>
+    s.store.saveDocument(s.list, when, '/docs/100.png', name, [
+      '/docs/100-3.png',
+      '/docs/100-2.png',
+    ]);
+
+  it('makes one PDF of every page in the order given, writes its page list, then the record', async () => {
+    const s = withPages();
+    await s.store.getDocuments();
+    await save(s);
+    expect(s.pdfWriter.calls).toEqual([]);
+    expect(s.pdfWriter.documents.map((d) => d.pictures.map((p) => p.length))).toEqual([[1, 3, 2]]);
+    expect(s.pdfWriter.documents[0].page.height).toBeCloseTo(841.8897637795275, 9);
+    expect(s.files.writes).toEqual(['/docs/Bill.pdf', '/docs/Bill.pdf.pages.json']);
+    expect(new TextDecoder().decode(s.files.files.get('/docs/Bill.pdf.pages.json'))).toBe(
+      '{"pages":["100.png","100-3.png","100-2.png"]}',
+    );
+    // The record is the one-page record: the first page's picture, nothing more.
+    expect(s.preferences.entries.get('1614949629123')).toBe(
+      '{"name":"Bill","documentPath":"/docs/100.png","dateTime":"2021-03-05 14:07:09.123456","shareLink":null,"pdfPath":"/docs/Bill.pdf"}',
+    );
+    expect([...s.preferences.entries.keys()]).toEqual(['1614949629123']);
+    expect(names(s.store.documents)).toEqual(['Bill', MARKER]);
+  });
+
+  it('reads the pages and their count back, from a directory moved since', async () => {
+    const s = withPages();
+    await save(s, 'Bill');
+    const record = s.store.documents[0];
+    s.files.files.set('/new/Bill.pdf.pages.json', s.files.files.get('/docs/Bill.pdf.pages.json')!);
+    expect(await s.store.pagesOf(record, '/new')).toEqual([
+      '/new/100.png',
+      '/new/100-3.png',
+      '/new/100-2.png',
+    ]);
+    expect(await s.store.pageCountOf(record, '/new')).toBe(3);
+  });
+
+  it.each([
+    ['no page list (a one-page document)', null],
+    ['a page list cut short', '{"pages":["100.png",'],
+    ['a page list naming a path', '{"pages":["../x.png","100-2.png"]}'],
+    ['an empty page list', '{"pages":[]}'],
+  ])('counts one page, its own picture, with %s', async (_what, list) => {
+    const s = setup();
+    await s.store.saveDocument(s.list, when, '/docs/page.png', 'One');
+    if (list !== null)
+      s.files.files.set('/docs/One.pdf.pages.json', new TextEncoder().encode(list));
+    const record = s.store.documents[0];
+    expect(await s.store.pagesOf(record, '/docs')).toEqual(['/docs/page.png']);
+    expect(await s.store.pageCountOf(record, '/docs')).toBe(1);
+  });
+
+  it.each([
+    [
+      'a page picture cannot be read',
+      (s: ReturnType<typeof setup>) => s.files.files.delete('/docs/100-2.png'),
+    ],
+    [
+      'a page is no picture',
+      (s: ReturnType<typeof setup>) => (s.pdfWriter.failWith = new Error('bad')),
+    ],
+    [
+      'the writes fail',
+      (s: ReturnType<typeof setup>) => (s.files.failWriteWith = new Error('full')),
+    ],
+    [
+      'the record write fails',
+      (s: ReturnType<typeof setup>) => (s.preferences.failSetWith = new Error('prefs')),
+    ],
+  ])('rejects and lists nothing when %s', async (_what, breakIt) => {
+    const s = withPages();
+    await s.store.getDocuments();
+    breakIt(s);
+    await expect(save(s)).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(names(s.store.documents)).toEqual([MARKER]);
+    expect(s.preferences.entries.size).toBe(0);
+    expect(s.inserts).toEqual([]);
+  });
+});
+
 describe('deleting a document', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

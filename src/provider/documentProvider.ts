@@ -7,6 +7,8 @@ import type { PreferenceStore } from '../platform/preferenceStore';
 import type { StoragePersistence } from '../platform/storagePersistence';
 import { A4_PAGE } from '../lib/pageFormat';
 import { pdfBaseName, pdfFileCandidate } from '../lib/pdfFileName';
+import { fileNameOf } from '../lib/paths';
+import { pageListName, pageListText, readPageList } from '../lib/pageFiles';
 
 /** The services the store writes through. */
 export interface DocumentStoreServices {
@@ -113,12 +115,18 @@ export class DocumentProvider {
    * ... when that file exists), then its record. The record enters `documents`
    * only once both are written, and its card is inserted into the home list
    * 500 ms later. Rejects, listing nothing, when any step fails.
+   *
+   * With `otherPages` (the pictures of the pages after the first, already
+   * written beside it, see `lib/pageFiles`), the PDF has one A4 page per
+   * picture in that order, and the page list is written beside the PDF
+   * before the record is stored.
    */
   async saveDocument(
     listKey: AnimatedListHandle | null,
     dateTime: DateTime,
     documentPath: string,
     name: string,
+    otherPages: readonly string[] = [],
   ): Promise<void> {
     const { files, pdfWriter, preferences } = this.services;
     if (!this.persistenceAsked) {
@@ -126,12 +134,26 @@ export class DocumentProvider {
       this.persistenceAsked = true;
       this.services.persistence?.persist().catch(() => {});
     }
-    const picture = await files.readFile(documentPath);
-    const pdf = await pdfWriter.singlePicturePage(picture, A4_PAGE);
+    let pdf: Uint8Array;
+    if (otherPages.length === 0) {
+      const picture = await files.readFile(documentPath);
+      pdf = await pdfWriter.singlePicturePage(picture, A4_PAGE);
+    } else {
+      const paths = [documentPath, ...otherPages];
+      pdf = await pdfWriter.picturePages(
+        paths.map((path) => () => files.readFile(path)),
+        A4_PAGE,
+      );
+    }
     const directory = await files.documentsDirectory();
     const pdfPath = await this.claimPdfPath(directory, name);
     try {
       await files.writeFile(pdfPath, pdf);
+      if (otherPages.length > 0) {
+        const names = [documentPath, ...otherPages].map(fileNameOf);
+        const list = new TextEncoder().encode(pageListText(names));
+        await files.writeFile(`${directory}/${pageListName(fileNameOf(pdfPath))}`, list);
+      }
       const record = new DocumentModel({
         name,
         shareLink: null,
@@ -243,6 +265,39 @@ export class DocumentProvider {
     if (record && !isEndMarker(record)) this.deleting.add(record);
     await this.services.preferences.remove((record && this.storedKeys.get(record)) ?? key);
   }
+
+  /**
+   * The page pictures of a stored document, in page order, as paths in the
+   * documents directory `directory`: its own picture alone for a document of
+   * one page (or one whose page list cannot be read).
+   */
+  async pagesOf(record: DocumentModel, directory: string): Promise<string[]> {
+    const first = `${directory}/${fileNameOf(record.documentPath ?? '')}`;
+    if (!record.pdfPath) return [first];
+    const listPath = `${directory}/${pageListName(fileNameOf(record.pdfPath))}`;
+    const { files } = this.services;
+    const bytes = await files.readFile(listPath).catch(() => null);
+    const names = bytes && readPageList(new TextDecoder().decode(bytes));
+    return names ? names.map((n) => `${directory}/${n}`) : [first];
+  }
+
+  /**
+   * How many pages a stored document has, from its page list; 1 without
+   * one. Known counts are kept, so a card drawn again asks for nothing.
+   */
+  pageCountOf(record: DocumentModel, directory: string): Promise<number> {
+    const key = `${directory}/${record.pdfPath ?? ''}`;
+    let count = this.pageCounts.get(key);
+    if (!count) {
+      count = this.pagesOf(record, directory).then((pages) => pages.length);
+      count.catch(() => this.pageCounts.delete(key));
+      this.pageCounts.set(key, count);
+    }
+    return count;
+  }
+
+  /** Known page counts by directory and PDF path. */
+  private readonly pageCounts = new Map<string, Promise<number>>();
 
   /**
    * Whether `record`'s delete has been asked for. It is still listed a while

@@ -359,3 +359,88 @@ describe('saving', () => {
     expect(t.log.slice(4)).toEqual(after);
   });
 });
+
+describe('the save of a document of several pages', () => {
+  /** A document of `count` pages, page `shown` on show; each render's bytes are `page + 1`, `(page + 1) * 100` long. */
+  function pages(count: number, shown = 0) {
+    const files = new FakeFiles();
+    const state: SavingState = {
+      compressLevel: 3,
+      imageSizeKb: null,
+      fileName: 'Bill',
+      previewFile: null,
+      pageFile: null,
+      pageBytes: null,
+    };
+    const renders: (number | undefined)[] = [];
+    const saves: { documentPath: string; otherPages: readonly string[] }[] = [];
+    const savingFlags: boolean[] = [];
+    /** What a page's render depends on; a change of it is a new look. */
+    const looks = Array.from({ length: count }, () => 'a');
+    let answer: 'save' | 'no' = 'save';
+    let clock = DateTime.parse('2021-03-05 14:07:09.123456').epochMicros;
+    const saving = new EditorSaving({
+      files,
+      renderPage: async (_level, page) => {
+        renders.push(page);
+        const index = page ?? shown;
+        return new Uint8Array((index + 1) * 100).fill(index + 1);
+      },
+      pageCount: () => count,
+      shownPage: () => shown,
+      renderKey: (level, page) => `${level} ${page} ${looks[page]}`,
+      onSaving: (flag) => savingFlags.push(flag),
+      now: () => DateTime.fromEpochMicros((clock += 1001n)),
+      read: () => state,
+      update: (fields) => Object.assign(state, fields),
+      askPermission: async () => {},
+      nameOfFile: async () => answer,
+      closeEditor: () => {},
+      saveDocument: async (_dateTime, documentPath, _name, otherPages) => {
+        saves.push({ documentPath, otherPages });
+      },
+      reportSaveFailure: () => {},
+    });
+    return { files, state, renders, saves, savingFlags, looks, saving, no: () => (answer = 'no') };
+  }
+
+  it('renders every page once, writes the others beside the first page picture, and hands them over in order', async () => {
+    const s = pages(3, 2);
+    await s.saving.converImageToPdf();
+    await settle();
+    // The record's picture is the first page, whichever is on show.
+    expect(s.saves).toHaveLength(1);
+    const { documentPath, otherPages } = s.saves[0]!;
+    expect(documentPath).toMatch(/^\/docs\/\d{13}\.png$/);
+    const base = documentPath.slice(0, -4);
+    expect(otherPages).toEqual([`${base}-2.png`, `${base}-3.png`]);
+    expect(s.files.files.get(documentPath)![0]).toBe(1);
+    expect(s.files.files.get(`${base}-2.png`)).toEqual(new Uint8Array(200).fill(2));
+    expect(s.files.files.get(`${base}-3.png`)).toEqual(new Uint8Array(300).fill(3));
+    // The preview and the page picture of page 1, then pages 2 and 3: no page rendered for the size card.
+    expect(s.renders).toEqual([0, 0, 1, 2]);
+    expect(s.savingFlags).toEqual([true, false]);
+  });
+
+  it('hands a one-page document over with no other pages, rendering the page on show', async () => {
+    const s = pages(1);
+    await s.saving.converImageToPdf();
+    await settle();
+    expect(s.saves.map((save) => save.otherPages)).toEqual([[]]);
+    expect(s.renders).toEqual([0, 0]);
+  });
+
+  it('measures the whole document for the size card, rendering a page again only when its look changed', async () => {
+    const s = pages(3, 1);
+    await s.saving.getSizeOfCompressedImage(3);
+    await settle();
+    // 200 bytes shown, 100 + 300 for the others.
+    expect(s.state.imageSizeKb).toBe(0.6);
+    expect(s.renders).toEqual([1, 0, 2]);
+    s.looks[2] = 'signed';
+    await s.saving.getSizeOfCompressedImage(3);
+    await settle();
+    expect(s.renders).toEqual([1, 0, 2, 1, 2]);
+    expect(s.state.imageSizeKb).toBe(0.6);
+  });
+});

@@ -51,8 +51,8 @@ export function PageCanvas(props: {
     <canvas
       ref={canvas}
       className={className}
-      role="img"
-      aria-label={label}
+      // Without a name it is a part of what holds it (a named button), not a picture of its own.
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       style={{ width: scene.page.width, height: scene.page.height }}
     />
   );

@@ -61,15 +61,28 @@ export function usePagePicture(
   screen: PageSize,
   shownFilter: () => { filters: readonly ColorMatrix[]; first: ColorMatrix },
 ) {
-  const [own, setOwn] = useState<Size | null>(() => sizeOf(imageFile));
+  // Each of these is held with the picture file it was made for: when the
+  // editor shows another page, what was made for the one before is never
+  // shown with it (its pixels are let go as the page changes).
+  const [ownOf, setOwnOf] = useState<Owned<Size | null>>(() => ({
+    file: imageFile,
+    value: sizeOf(imageFile),
+  }));
+  const own = ownOf.file === imageFile ? ownOf.value : sizeOf(imageFile);
   const page = useMemo(() => pageAreaOf(screen, own), [screen, own]);
   // Crop pixels whose layers the crop step started are the picture from the
   // first drawing on: the page waits for its first layer, not for this
   // hook's effect, which runs only after the editor's first frame.
   const [early] = useState(() => readyLayers(imageFile, page, shownFilter().first));
-  const [picture, setPicture] = useState<DecodedPicture | null>(early?.picture ?? null);
-  const [preview, setPreview] = useState<{ copy: DecodedPicture; size: PageSize } | null>(null);
-  const [layers, setLayers] = useState<LayerView | null>(early?.layers ?? null);
+  const [picture, setPictureOf] = useState<Owned<DecodedPicture> | null>(
+    early ? { file: imageFile, value: early.picture } : null,
+  );
+  const [preview, setPreviewOf] = useState<Owned<{ copy: DecodedPicture; size: PageSize }> | null>(
+    null,
+  );
+  const [layers, setLayersOf] = useState<Owned<LayerView> | null>(
+    early ? { file: imageFile, value: early.layers } : null,
+  );
   /** The screen the editor opened on: the picture is made once, for its page area. */
   const firstScreen = useRef(screen);
   /** Whether the first layer came before the effect below took the layers over. */
@@ -77,7 +90,7 @@ export function usePagePicture(
   /** Who is told of those layers: until the effect below, the first one is drawn at once. */
   const deliver = useRef((view: LayerView) => {
     cameEarly.current = true;
-    flushSync(() => setLayers(view));
+    flushSync(() => setLayersOf({ file: imageFile, value: view }));
   });
 
   // Listened to from the commit on: the first layer may come before the
@@ -87,6 +100,11 @@ export function usePagePicture(
   useEffect(() => {
     let gone = false;
     const held: DecodedPicture[] = [];
+    const setOwn = (value: Size | null) => setOwnOf({ file: imageFile, value });
+    const setPicture = (value: DecodedPicture) => setPictureOf({ file: imageFile, value });
+    const setLayers = (value: LayerView) => setLayersOf({ file: imageFile, value });
+    const setPreview = (value: { copy: DecodedPicture; size: PageSize }) =>
+      setPreviewOf({ file: imageFile, value });
     const decode = async () => {
       let decoded: DecodedPicture;
       let area: PageSize;
@@ -176,13 +194,22 @@ export function usePagePicture(
     };
   }, [imageFile, shownFilter, early]);
 
+  const mine = <T>(owned: Owned<T> | null): T | null =>
+    owned?.file === imageFile ? owned.value : null;
+  const shownPreview = mine(preview);
   return {
     page,
-    picture,
-    preview: preview?.copy ?? null,
-    previewSize: preview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
-    layers,
+    picture: mine(picture),
+    preview: shownPreview?.copy ?? null,
+    previewSize: shownPreview?.size ?? { width: PREVIEW_BOX, height: PREVIEW_BOX },
+    layers: mine(layers),
   };
+}
+
+/** A value made for one picture file. */
+interface Owned<T> {
+  file: CroppedPicture;
+  value: T;
 }
 
 /** The crop's pixels and a view of the layers started on them, when those serve this editor. */

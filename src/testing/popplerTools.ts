@@ -68,15 +68,30 @@ export function pdfImages(pdf: Uint8Array): ListedImage[] {
   });
 }
 
+/** The page count `pdfinfo` reads, and the page each image is drawn on (`pdfimages -list`). */
+export function pdfPagesOf(pdf: Uint8Array): { pages: number; imagePages: number[] } {
+  const file = join(scratch, `info-${files++}.pdf`);
+  writeFileSync(file, pdf);
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+  const lines = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n');
+  const imagePages = lines.slice(2).map((line) => Number(line.trim().split(/\s+/)[0]));
+  return { pages, imagePages };
+}
+
 /**
- * The first page drawn by `pdftoppm` on white paper, one value per point:
+ * A page (the first unless said) drawn by `pdftoppm` on white paper, one value per point:
  * drawn at 10 pixels a point and read at each 10 x 10 block's centre, since
  * poppler smooths a picture drawn at exactly one pixel a sample.
  */
-export function pdfPagePoints(pdf: Uint8Array): { width: number; height: number; rgb: Uint8Array } {
+export function pdfPagePoints(
+  pdf: Uint8Array,
+  pageNumber = 1,
+): { width: number; height: number; rgb: Uint8Array } {
   const file = join(scratch, `page-${files++}.pdf`);
   writeFileSync(file, pdf);
-  const ppm = execFileSync('pdftoppm', ['-r', '720', '-singlefile', file]);
+  const page = String(pageNumber);
+  const ppm = execFileSync('pdftoppm', ['-r', '720', '-f', page, '-l', page, '-singlefile', file]);
   // Binary PPM: "P6\n<width> <height>\n255\n" and the pixels.
   const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'));
   if (!header) throw new Error('pdftoppm wrote no PPM');

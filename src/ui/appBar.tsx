@@ -12,14 +12,17 @@ export interface AppBarAction {
 
 /**
  * The app bar of a pushed page, on the bar colour: a back arrow, the title
- * and at most one action at the trailing edge.
+ * and its actions at the trailing edge (`before` first, then `action`).
  */
 export function AppBar(props: {
   title: string;
   onBack: () => void;
   action?: AppBarAction | null;
+  /** Actions placed before `action`. */
+  before?: readonly AppBarAction[];
 }): ReactNode {
-  const { title, onBack, action } = props;
+  const { title, onBack, action, before = [] } = props;
+  const actions = action ? [...before, action] : before;
   return (
     <IonHeader>
       <IonToolbar className="pw-app-bar">
@@ -31,11 +34,13 @@ export function AppBar(props: {
         <IonTitle role="heading" aria-level={1}>
           <span className="pw-title-text">{title}</span>
         </IonTitle>
-        {action ? (
+        {actions.length > 0 ? (
           <IonButtons slot="end">
-            <IonButton aria-label={action.label} onClick={action.onClick}>
-              <Icon slot="icon-only" icon={action.icon} className="pw-icon-24" />
-            </IonButton>
+            {actions.map((item) => (
+              <IonButton key={item.label} aria-label={item.label} onClick={item.onClick}>
+                <Icon slot="icon-only" icon={item.icon} className="pw-icon-24" />
+              </IonButton>
+            ))}
           </IonButtons>
         ) : null}
       </IonToolbar>

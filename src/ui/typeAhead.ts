@@ -3,25 +3,36 @@
  * in) cannot have the focus yet. From `startTypeAhead()` on, keys pressed
  * with the focus on no text field are kept, in order (Backspace takes the
  * last one back), and do nothing else: a space would press the button that
- * kept the focus. `take()` ends the recording and gives the text, for the
- * field to start from once it has the focus.
+ * kept the focus. `take()` ends the recording and gives what was typed, for
+ * the field to start from once it has the focus.
  */
 export interface TypeAhead {
-  /** The text typed so far; the recording ends. */
-  take(): string;
+  /** What was typed so far; the recording ends. */
+  take(): TypedAhead;
   /** Ends the recording, the text unused. */
   stop(): void;
 }
 
+export interface TypedAhead {
+  text: string;
+  /** Enter was the last key: the field is to be submitted with the text. */
+  submitted: boolean;
+}
+
 export function startTypeAhead(): TypeAhead {
-  let text = '';
+  const typed: TypedAhead = { text: '', submitted: false };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.isComposing) return;
     if (event.ctrlKey || event.metaKey || event.altKey) return;
     if (takesText(event.target)) return;
-    const next = typedText(text, event.key);
-    if (next === null) return;
-    text = next;
+    if (event.key === 'Enter') {
+      typed.submitted = true;
+    } else {
+      const next = typedText(typed.text, event.key);
+      if (next === null) return;
+      typed.text = next;
+      typed.submitted = false;
+    }
     event.preventDefault();
   };
   document.addEventListener('keydown', onKeyDown, true);
@@ -29,7 +40,7 @@ export function startTypeAhead(): TypeAhead {
   return {
     take() {
       stop();
-      return text;
+      return { ...typed };
     },
     stop,
   };

@@ -341,10 +341,13 @@ test.describe('letters typed between the tap on "Search" and the field taking th
     { typed: 'Chex\bst', delay: 40, after: '', field: 'Chest', rows: ['Chestnut'] },
     // The letters after the focus follow the ones before it.
     { typed: 'Che', delay: 40, after: 'rry', field: 'Cherry', rows: ['Cherry pie'] },
+    // The keyboard's search key last: the rows show as results, the field let go.
+    { typed: 'Chess\n', delay: 40, after: '', field: 'Chess', rows: ['Chess club'], results: true },
   ];
 
-  for (const { typed, delay, after, field, rows } of cases) {
-    test(`"${typed.replace('\b', '⌫')}" then "${after}" end as "${field}"`, async ({ page }) => {
+  for (const { typed, delay, after, field, rows, results = false } of cases) {
+    const named = typed.replace('\b', '⌫').replace('\n', '⏎');
+    test(`"${named}" then "${after}" end as "${field}"`, async ({ page }) => {
       await openWithRecords(page, DOCUMENTS);
       const home = new HomePage(page);
       await expect(home.cards()).toHaveCount(3);
@@ -354,13 +357,20 @@ test.describe('letters typed between the tap on "Search" and the field taking th
       await waitForHold(page);
       for (const key of typed) {
         if (key === '\b') await page.keyboard.press('Backspace', { delay });
+        else if (key === '\n') await page.keyboard.press('Enter', { delay });
         else await page.keyboard.type(key, { delay });
       }
       const search = new SearchPage(page);
       await expect(search.field).not.toBeFocused();
       await releaseMove(page);
-      await expect(search.field).toBeFocused();
-      await page.keyboard.type(after, { delay });
+      if (results) {
+        await expect(search.list).toHaveClass(/\bpw-search-results\b/);
+        await expect(search.field).not.toBeFocused();
+      } else {
+        await expect(search.field).toBeFocused();
+        await page.keyboard.type(after, { delay });
+        await expect(search.list).toHaveClass(/\bpw-search-suggestions\b/);
+      }
       await expect(search.field).toHaveValue(field);
       await expect.poll(() => search.titles()).toEqual(rows);
       await waitForStill(page);

@@ -110,7 +110,7 @@ export class AppDriver {
    * event; a user would still be choosing, so that event is held back from
    * the app (at the document, before it reaches the input).
    */
-  async pick(scope: string, name: string, file: string): Promise<void> {
+  async pick(scope: string, name: string, file: string | readonly string[]): Promise<void> {
     await this.script(
       `if (window.__pagewickChooserHeld) return;
        window.__pagewickChooserHeld = true;
@@ -125,7 +125,8 @@ export class AppDriver {
       const found = await this.driver.findElements(By.css('input[type=file]'));
       return found.at(-1) ?? null;
     });
-    await input.sendKeys(file);
+    // Several files go as one text, a line each, as WebDriver has them for a `multiple` input.
+    await input.sendKeys(typeof file === 'string' ? file : file.join('\n'));
   }
 
   /** Opens home's drawer and, once it stands open (it takes no tap before), presses `entry`. */

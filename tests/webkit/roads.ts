@@ -2,7 +2,7 @@
 // storage on disk (as an app's web view has it) and once in memory (a
 // private window), where IndexedDB refuses Blob values.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -130,6 +130,151 @@ export function describeRoads(mode: StorageMode): void {
              .map((t) => t.textContent).join('|') === 'Water bill';`,
         ),
       );
+    });
+
+    it('makes a document of three pages: two pictures of a gallery pick and one through "Add page", reordered, saved as one PDF whose viewer shows every page', async () => {
+      const colours = { red: '#c82828', green: '#28aa3c', blue: '#283cc8' } as const;
+      const pictures: Record<string, string> = {};
+      for (const [name, colour] of Object.entries(colours)) {
+        pictures[name] = join(folder, `${name}.jpg`);
+        // Banded as the photo above is: a plain picture has no page to find,
+        // and WebKit reports a ResizeObserver loop while its toast shows.
+        await run('convert', [
+          ...['-size', '300x160', `xc:${colour}`, '-size', '300x80', 'xc:#1e1f26'],
+          ...['-size', '300x160', `xc:${colour}`, '-append', '-quality', '90', pictures[name]!],
+        ]);
+      }
+      const crop = '.pw-crop-page:not(.pw-leaving)';
+      /** The shown page's colour in its upper band, as the editor paints it. */
+      const shownColour = () =>
+        app.script<number[]>(
+          `const canvas = document.querySelector('.pw-save-to-pdf canvas[aria-label="Page"]');
+           const data = canvas.getContext('2d').getImageData(canvas.width / 2, canvas.height * 0.2, 1, 1).data;
+           return [data[0], data[1], data[2]];`,
+        );
+      const near = (a: number[], hex: string) =>
+        [1, 3, 5].every((at, i) => Math.abs(a[i]! - parseInt(hex.slice(at, at + 2), 16)) <= 24);
+      const shownText = () =>
+        app.script<string | null>(
+          `return document.querySelector('.pw-save-to-pdf .pw-page-shown')?.textContent ?? null;`,
+        );
+
+      await app.open();
+      // Two pictures in one pick, each through the crop page in turn.
+      await app.pick('.pw-home', 'Gallery', [pictures.red!, pictures.green!]);
+      await app.press(crop, 'Done');
+      await app.until('the second crop page', () =>
+        app.script<boolean>(`return document.querySelectorAll(arguments[0]).length === 1;`, crop),
+      );
+      await app.press(crop, 'Done');
+      await app.until('the editor painted the page', () => app.marked('pw-editor-painted'));
+      await app.until('two pages', async () => (await shownText()) === 'Page 1 of 2');
+      await app.press('.pw-filter-panel', 'Original');
+      await app.until('the red page', async () => near(await shownColour(), colours.red));
+
+      // One more through "Add page": the editor comes back with it shown.
+      await app.script(
+        `window.__sheetShown = false;
+         document.addEventListener('ionActionSheetDidPresent', () => (window.__sheetShown = true), { once: true });`,
+      );
+      await app.press('.pw-save-to-pdf', 'Add page');
+      // A click while the choice still slides in may land on its backdrop.
+      await app.until('the choice stands open', () =>
+        app.script<boolean>('return window.__sheetShown;'),
+      );
+      await app.pick('ion-action-sheet', 'Gallery', pictures.blue!);
+      await app.press(crop, 'Done');
+      await app.until('three pages', async () => (await shownText()) === 'Page 3 of 3');
+      await app.until('the blue page', async () => near(await shownColour(), colours.blue));
+      // Blue one place earlier: red, blue, green.
+      await app.press('.pw-save-to-pdf', 'Move page earlier');
+      await app.until('blue second', async () => (await shownText()) === 'Page 2 of 3');
+
+      await app.press('.pw-save-to-pdf', 'Save');
+      const field = await app.element('ion-modal.pw-naming-dialog input');
+      await app.until('the name field has the focus', () =>
+        app.script<boolean>('return document.activeElement === arguments[0];', field),
+      );
+      await app.typeInto(field, 'Three pages');
+      await app.press('ion-modal.pw-naming-dialog', 'Save');
+      await app.expectHome();
+      await app.until('the card says 3 pages', () =>
+        app.script<boolean>(
+          `return [...document.querySelectorAll('.pw-home-list .pw-card')].some((card) =>
+             card.querySelector('.pw-card-name')?.textContent.trim() === 'Three pages' &&
+             card.querySelector('.pw-card-pages')?.textContent === '3 pages');`,
+        ),
+      );
+      // WebKit reports a ResizeObserver loop on the scan road (also with one
+      // page; the road above loses it in its reload). It is the engine's
+      // notice that it put a layout off to the next frame; any other error fails.
+      expect(
+        (await app.errors()).filter(
+          (error) =>
+            !error.startsWith('ResizeObserver loop completed with undelivered notifications'),
+        ),
+        'errors in the page before the reload',
+      ).toEqual([]);
+      // The page count is read from the page list beside the PDF, after a reload too.
+      await app.reload();
+      await app.until('the card says 3 pages after a reload', () =>
+        app.script<boolean>(
+          `return [...document.querySelectorAll('.pw-home-list .pw-card')].some((card) =>
+             card.querySelector('.pw-card-name')?.textContent.trim() === 'Three pages' &&
+             card.querySelector('.pw-card-pages')?.textContent === '3 pages');`,
+        ),
+      );
+
+      // The PDF: three A4 pages, red, blue, green, read with poppler.
+      const pdfBase64 = await app.driver.executeAsyncScript<string>(
+        `const done = arguments[arguments.length - 1];
+         (async () => {
+           const { store, platform } = window.pagewick;
+           const record = store.documents.find((r) => r.name === 'Three pages');
+           const bytes = await platform.files.readFile(record.pdfPath);
+           let binary = '';
+           for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+           return btoa(binary);
+         })().then(done, (error) => done('error ' + error));`,
+      );
+      const pdfFile = join(folder, 'three.pdf');
+      await writeFile(pdfFile, Buffer.from(pdfBase64, 'base64'));
+      expect((await run('pdfinfo', [pdfFile])).stdout).toMatch(/^Pages:\s+3$/m);
+      await run('pdftoppm', ['-r', '12', pdfFile, join(folder, 'three')]);
+      for (const [index, name] of (['red', 'blue', 'green'] as const).entries()) {
+        const { stdout } = await run('convert', [
+          join(folder, `three-${index + 1}.ppm`),
+          ...['-gravity', 'north', '-crop', '3x3+0+33', '-scale', '1x1!', '-depth', '8', 'txt:-'],
+        ]);
+        const [, r, g, b] = /\((\d+),(\d+),(\d+)\)/.exec(stdout)!.map(Number);
+        expect(
+          near([r!, g!, b!], colours[name]),
+          `page ${index + 1} ${name}, not ${[r, g, b]}`,
+        ).toBe(true);
+      }
+
+      await app.clickOn('the card', () =>
+        app.script<WebElement | null>(
+          `return [...document.querySelectorAll('.pw-home-list .pw-card-name')]
+             .find((n) => n.textContent.trim() === 'Three pages') ?? null;`,
+        ),
+      );
+      await app.until('the viewer shows three pages and says which', () =>
+        app.script<boolean>(
+          `return document.querySelectorAll('.pw-pdf-screen .pw-pdf-viewer-page').length === 3 &&
+             document.querySelector('.pw-pdf-viewer-shown')?.textContent === 'Page 1 of 3';`,
+        ),
+      );
+      await app.script(
+        `const s = document.querySelector('.pw-pdf-viewer'); s.scrollTop = s.scrollHeight;`,
+      );
+      await app.until('the last page on show', () =>
+        app.script<boolean>(
+          `return document.querySelector('.pw-pdf-viewer-shown')?.textContent === 'Page 3 of 3';`,
+        ),
+      );
+      await app.driver.navigate().back();
+      await app.expectHome();
     });
 
     it('keeps a 24 MB file whole with its size, and reads a Blob record written before', async () => {

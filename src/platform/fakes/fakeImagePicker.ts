@@ -9,7 +9,7 @@ import type { PictureFile } from '../pictureFile';
 export class FakeImagePicker implements ImagePicker {
   readonly sources: ImageSource[] = [];
   readonly purposes: PickPurpose[] = [];
-  readonly answers: (PictureFile | null | Error)[] = [];
+  readonly answers: (PictureFile | PictureFile[] | null | Error)[] = [];
 
   async chooseImage(
     source: ImageSource,
@@ -19,7 +19,16 @@ export class FakeImagePicker implements ImagePicker {
     this.purposes.push(purpose);
     const answer = this.answers.shift() ?? null;
     if (answer instanceof Error) throw answer;
-    return answer;
+    return Array.isArray(answer) ? (answer[0] ?? null) : answer;
+  }
+
+  /** Takes the next answer too: a list as it is, one picture as a list of one. */
+  async chooseImages(source: ImageSource): Promise<PictureFile[]> {
+    this.sources.push(source);
+    this.purposes.push('page');
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return Array.isArray(answer) ? answer : answer ? [answer] : [];
   }
 }
 

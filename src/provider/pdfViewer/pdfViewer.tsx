@@ -16,6 +16,7 @@ import {
   keyMove,
   layoutPages,
   moveView,
+  pageOnShow,
   pagesNear,
   type Layout,
   type Point,
@@ -43,6 +44,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
   const [viewport, setViewport] = useState<Size>(NO_SIZE);
   const [view, setView] = useState<ViewRequest>({ zoom: 1, scroll: null });
   const [near, setNear] = useState<readonly number[]>([]);
+  const [onShow, setOnShow] = useState(0);
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
@@ -74,6 +76,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
     if (!scroller || !current) return;
     const indices = pagesNear(current, scroller.scrollTop, current.viewport.height);
     setNear((previous) => (sameNumbers(previous, indices) ? previous : indices));
+    setOnShow(pageOnShow(current, scroller.scrollTop));
   }, []);
 
   // Puts the scroll where the last request asked, in the same frame as the new
@@ -185,6 +188,15 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
       aria-label="Pages"
       onKeyDown={onKeyDown}
     >
+      {status.kind === 'ready' && layout.pages.length > 1 && (
+        // Which page is on show, for a document of several: held at the top
+        // of the view as it scrolls, taking no room from the pages.
+        <div className="pw-pdf-viewer-shown-anchor">
+          <p className="pw-pdf-viewer-shown" aria-live="polite">
+            Page {onShow + 1} of {layout.pages.length}
+          </p>
+        </div>
+      )}
       {status.kind === 'ready' && (
         <div
           className="pw-pdf-viewer-sizer"

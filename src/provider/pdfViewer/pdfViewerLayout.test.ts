@@ -10,6 +10,7 @@ import {
   keyMove,
   layoutPages,
   moveView,
+  pageOnShow,
   pagesNear,
   pinchZoom,
   previewTransform,
@@ -356,5 +357,19 @@ describe('keyMove', () => {
 
   it('leaves other keys to the page (Tab, letters, Enter)', () => {
     for (const key of ['Tab', 'a', 'Enter', ' ']) expect(keyMove(fit, middle, key)).toBeNull();
+  });
+});
+
+describe('pageOnShow', () => {
+  const layout = layoutPages([A4, A4, A4], PHONE, 1);
+  const [first, second, third] = layout.pages;
+  it.each([
+    ['at the top', 0, 0],
+    ['the second page under the middle', second!.top + 10 - PHONE.height / 2, 1],
+    ['in the gap, the page below', first!.top + first!.height + 1 - PHONE.height / 2, 1],
+    ['at the very end', layout.scrollHeight - PHONE.height, 2],
+    ['beyond the end', third!.top + third!.height + 500, 2],
+  ])('says which page is on show %s', (_where, scrollTop, page) => {
+    expect(pageOnShow(layout, scrollTop)).toBe(page);
   });
 });

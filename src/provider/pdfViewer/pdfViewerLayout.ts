@@ -287,3 +287,15 @@ export function canvasSize(
     height: Math.max(1, Math.min(maxSide, Math.round(cssHeight * scale))),
   };
 }
+
+/**
+ * The page on show: the one under the middle of the viewport (in the gap
+ * between two pages, the one below; past the last, the last).
+ *
+ * @example pageOnShow(layout, 0) // 0, the first page, at the top
+ */
+export function pageOnShow(layout: Layout, scrollTop: number): number {
+  const middle = scrollTop + layout.viewport.height / 2;
+  const index = layout.pages.findIndex((page) => page.top + page.height > middle);
+  return index >= 0 ? index : Math.max(0, layout.pages.length - 1);
+}
