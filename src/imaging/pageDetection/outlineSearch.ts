@@ -22,7 +22,7 @@ export interface Candidate {
   corners: Quad;
   score: number;
   contrast: number;
-  /** For each side, the measure (an index into the fields searched) that shows it best. */
+  /** For each side, the measure (an index into the fields searched) its edge is fitted on: the first that shows it clearly. */
   sideFields: number[];
   /** The side that is no edge on the desk but a binding, where the page meets its facing page. */
   open?: number;
@@ -497,17 +497,17 @@ function scoreOutline(
     // Each side by the measure that shows it best: the desk beside one
     // side may be darker, beside another only warmer.
     let side = { mean: -Infinity, support: 0, needed: MIN_CONTRAST };
-    let which = 0;
+    let fit = -1;
     for (let f = 0; f < fields.length; f++) {
       const found = sideContrast(a, b, fields[f]!, width, height, offsets);
-      if (found.mean * found.support > side.mean * side.support || f === 0) {
-        side = found;
-        which = f;
-      }
+      if (found.mean * found.support > side.mean * side.support || f === 0) side = found;
+      // Fitted on the first measure that shows it clearly: the plain paper
+      // measure has the least noise, the cool one only where it is needed.
+      if (fit < 0 && found.support >= MIN_SUPPORT && found.mean >= found.needed) fit = f;
     }
-    if (side.support < MIN_SUPPORT || side.mean < side.needed) return null;
+    if (fit < 0) return null;
     sides.push({ length: distance(a, b), ...side });
-    sideFields.push(which);
+    sideFields.push(fit);
   }
   // Each side counts its length at its contrast, but no side more than
   // the outline's median one: a box drawn on the page (its strong side
@@ -560,7 +560,7 @@ const OPEN_LINES_PER_SIDE = 5;
 const OPEN_CAP = 0.15;
 
 /** How much the facing page may differ from the page across a binding. */
-const BINDING_STEP = 0.2;
+const BINDING_STEP = 0.3;
 
 function shoelace(q: Quad): number {
   let sum = 0;

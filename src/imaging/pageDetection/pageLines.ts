@@ -36,7 +36,9 @@ export function houghLines(edges: Edges | readonly Edges[], width: number, heigh
   const maxRho = Math.ceil(Math.hypot(width, height));
   const rhoBins = 2 * maxRho + 1;
   const votes = new Float32Array(THETA_BINS * rhoBins);
-  const threshold = 0.012;
+  // Low enough for the faint step of white paper on a white desk to vote; what
+  // counts as an edge is decided later, against each desk's own texture.
+  const threshold = 0.006;
   // Several measures vote into the one transform: an edge that two of them
   // show is one line, and the peaks are looked for once.
   for (const { gx, gy, magnitude } of Array.isArray(edges) ? edges : [edges as Edges])
