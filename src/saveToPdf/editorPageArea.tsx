@@ -6,6 +6,7 @@ import { usePageScene, usePageState, type LiveState } from './liveEditing';
 import { usePageAreaGestures } from './pageAreaGestures';
 import type { PageGestureEffect } from './pageGestures';
 import { PageCanvas } from './pageCanvas';
+import { signatureBoxAt } from './signatureBox';
 import type { PageSize } from './pagePainter';
 import { SIGNATURE_BOX_SIZE } from './signatureBox';
 
@@ -34,7 +35,7 @@ export const EditorPageArea = memo(function EditorPageArea(props: {
   const gestures = usePageAreaGestures(
     {
       signature: showSignature
-        ? { text: signatureText ?? '', left: signatureLeft, top: signatureTop }
+        ? { text: signatureText ?? '', ...signatureBoxAt(page, signatureLeft, signatureTop) }
         : null,
       watermarkShown: showWatermark,
     },
