@@ -6,9 +6,8 @@ import { usePageScene, usePageState, type LiveState } from './liveEditing';
 import { usePageAreaGestures } from './pageAreaGestures';
 import type { PageGestureEffect } from './pageGestures';
 import { PageCanvas } from './pageCanvas';
-import { signatureBoxAt } from './signatureBox';
 import type { PageSize } from './pagePainter';
-import { SIGNATURE_BOX_SIZE } from './signatureBox';
+import { SIGNATURE_BOX_SIZE, signatureBoxAt } from './signatureBox';
 
 /**
  * The page area: the page canvas and the drags and taps on it, centred in
@@ -85,7 +84,9 @@ function SignatureHandle(props: {
   page: PageSize;
   onGesture: (effect: PageGestureEffect) => void;
 }): ReactNode {
-  const { left, top, page, onGesture } = props;
+  const { page, onGesture } = props;
+  // Where the box is drawn, which a page narrower or shorter than it moves.
+  const { left, top } = signatureBoxAt(page, props.left, props.top);
   const x = Math.max(0, left);
   const y = Math.max(0, top);
   const width = Math.max(0, Math.min(page.width, left + SIGNATURE_BOX_SIZE) - x);
