@@ -153,3 +153,58 @@ test('a stop while the read PDF replaces the old one leaves one valid PDF, and t
   expect(after.images).toBe(1);
   expect(after.text.split(/\s+/).length).toBeGreaterThan(150);
 });
+
+test('each page of a document of several pages is read from its PDF, and its words land on that page', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  const home = new HomePage(page);
+  await home.expectShown();
+  const { key, pages } = await saveTextDocument(
+    page,
+    'Two pages',
+    '2026-05-05 10:00:00.000',
+    7,
+    [8],
+  );
+  await waitUntilRead(page, key, 90_000);
+  const pdf = await checkedPdf(page, await pdfPathOf(page, 'Two pages'));
+  expect(pdf.images).toBe(2);
+  // pdftotext parts pages with a form feed.
+  const [first, second] = pdf.text.split('\f');
+  expect(first).toContain(pages[0]!.split('\n')[1]);
+  expect(second).toContain(pages[1]!.split('\n')[1]);
+  expect(first).not.toContain(pages[1]!.split('\n')[1]);
+  const text = await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key);
+  expect(text).toContain(pages[1]!.split('\n')[2]);
+});
+
+test('the word index is written when the app goes to the background, and read back at the next start', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  const home = new HomePage(page);
+  await home.expectShown();
+  const { key } = await saveTextDocument(page, 'Kept words', '2026-05-06 10:00:00.000', 9);
+  await waitUntilRead(page, key);
+  const read = await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key);
+  const indexPath = await page.evaluate(
+    async () => `${await window.pagewick.platform.files.documentsDirectory()}/text-index.json`,
+  );
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  // Written at once, not after the pause that gathers a run of reads.
+  await expect.poll(() => appFileExists(page, indexPath), { timeout: 3000 }).toBe(true);
+  const file = JSON.parse(
+    Buffer.from(await readAppFile(page, indexPath), 'base64').toString('utf8'),
+  );
+  // The document's key and text, nothing of its record.
+  expect(file).toEqual({ version: 1, documents: [[key, read]] });
+
+  await page.reload();
+  await home.expectShown();
+  await waitUntilRead(page, key);
+  expect(await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key)).toBe(read);
+});
