@@ -234,6 +234,13 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     view: camera({ tilt: 18, swing: 7, spin: -4 }),
     seed: 25,
   },
+  {
+    name: 'card with a dark stripe on a white desk',
+    desk: 'white',
+    document: 'card',
+    view: camera({ page: ID_CARD, tilt: 14, swing: 8, spin: 3, distance: 150 }),
+    seed: 24,
+  },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
     name: 'page filling the frame',
