@@ -54,6 +54,7 @@ async function readInApp(browser, base) {
   const page = await context.newPage();
   await page.goto(base + READ);
   await page.waitForSelector('.pw-home');
+  await page.waitForFunction(() => window.pagewick.reading !== null, null, { timeout: 30_000 });
   const result = await page.evaluate(async () => {
     const { store, platform, animatedListKey, DateTime, reading } = window.pagewick;
     const kit = await window.pagewick.loadReadingKit();
@@ -145,13 +146,12 @@ async function timeTextKeystrokes(browser, base, count, query, rounds) {
       'input',
       (event) => {
         const start = event.timeStamp;
-        const wanted = event.target.value.toLowerCase();
-        const shown = () => {
-          const bold = document.querySelector(
-            '.pw-search .pw-search-text-row .pw-search-snippet b',
+        const wanted = event.target.value;
+        // The first row drawn for this query, with its snippet's word.
+        const shown = () =>
+          [...document.querySelectorAll('.pw-search .pw-search-text-row')].some(
+            (row) => row.dataset.query === wanted && row.querySelector('.pw-search-snippet b'),
           );
-          return bold !== null && bold.textContent.toLowerCase().startsWith(wanted);
-        };
         const done = () =>
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
@@ -164,25 +164,33 @@ async function timeTextKeystrokes(browser, base, count, query, rounds) {
           observer.disconnect();
           done();
         });
-        observer.observe(list, { childList: true, subtree: true, characterData: true });
+        observer.observe(list, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
       },
       true,
     );
   });
-  const settle = () => page.waitForTimeout(60);
+  // Each key waits for the answer to the one before, as a typist's pace
+  // leaves time for (a newer query drops the older's late answer).
   let expected = 0;
+  const press = async (key) => {
+    await page.keyboard.press(key);
+    expected++;
+    await page.waitForFunction((n) => window.textKeystrokes.length >= n, expected, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(30);
+  };
   for (let round = 0; round < rounds; round++) {
     await page.locator('.pw-home ion-button[aria-label="Search"]').click();
     await page.waitForSelector('.pw-search ion-searchbar input:focus');
-    for (const letter of query) {
-      await page.keyboard.press(letter);
-      await settle();
-    }
-    for (let n = query.length; n > 1; n--) {
-      await page.keyboard.press('Backspace');
-      await settle();
-    }
-    expected += 2 * query.length - 1;
+    await page.waitForTimeout(100);
+    for (const letter of query) await press(letter);
+    for (let n = query.length; n > 1; n--) await press('Backspace');
     await page.goBack();
     await page.waitForSelector('.pw-search', { state: 'detached' });
   }

@@ -9,8 +9,7 @@ import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
 import { exposeTestHooks, readingOn, withTestOverrides } from './testHooks';
 import { whenIdle } from './lib/idle';
-import { ReadingQueue } from './textReading/readingQueue';
-import { TextIndex } from './textReading/textIndex';
+import type { Reading } from './textReading/startReading';
 import { TextIndexContext } from './textReading/textIndexContext';
 import { AppDrawer } from './widget/drawer';
 
@@ -26,23 +25,7 @@ const READING_START_TIMEOUT_MS = 3000;
 export function MyApp(props: { platform?: Platform }): ReactNode {
   const [platform] = useState(() => props.platform ?? withTestOverrides(createPlatform(NAV_ID)));
   const [store] = useState(() => new DocumentProvider(platform));
-  const [reading] = useState(() => {
-    if (!platform.textReader.available || !readingOn()) return null;
-    const index = new TextIndex(platform.files);
-    return { index, queue: new ReadingQueue(store, index, platform) };
-  });
-  useEffect(() => exposeTestHooks(store, platform, reading), [store, platform, reading]);
-
-  // Documents are read once the app has started and the main thread is idle.
-  useEffect(() => {
-    if (!reading) return;
-    let live = true;
-    whenIdle(() => live && reading.queue.start(), READING_START_TIMEOUT_MS);
-    return () => {
-      live = false;
-      reading.queue.stop();
-    };
-  }, [reading]);
+  useEffect(() => exposeTestHooks(store, platform), [store, platform]);
 
   useEffect(() => {
     const offClosing = watchClosingOverlays();
@@ -63,7 +46,7 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
   return (
     <PlatformContext value={platform}>
       <DocumentProviderContext value={store}>
-        <TextIndexContext value={reading?.index ?? null}>
+        <ReadingProvision store={store} platform={platform}>
           <IonApp>
             <AppDrawer contentId={NAV_ID} />
             <IonNav
@@ -75,10 +58,48 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
               }}
             />
           </IonApp>
-        </TextIndexContext>
+        </ReadingProvision>
       </DocumentProviderContext>
     </PlatformContext>
   );
+}
+
+/**
+ * Reads the documents' words once the app has started and the main thread
+ * is idle, the reader's code loaded only then, and hands its word index to
+ * the screens from that moment (before it, search lists names only). The
+ * children are the same elements throughout: only the index's readers
+ * draw again when it arrives.
+ */
+function ReadingProvision(props: {
+  store: DocumentProvider;
+  platform: Platform;
+  children: ReactNode;
+}): ReactNode {
+  const { store, platform } = props;
+  const [reading, setReading] = useState<Reading | null>(null);
+  useEffect(() => {
+    if (!platform.textReader.available || !readingOn()) return;
+    let live = true;
+    let started: Reading | null = null;
+    whenIdle(() => {
+      if (!live) return;
+      import('./textReading/startReading').then(
+        ({ startReading }) => {
+          if (!live) return;
+          started = startReading(store, platform);
+          exposeTestHooks(store, platform, started);
+          setReading(started);
+        },
+        () => {},
+      );
+    }, READING_START_TIMEOUT_MS);
+    return () => {
+      live = false;
+      started?.queue.stop();
+    };
+  }, [store, platform]);
+  return <TextIndexContext value={reading?.index ?? null}>{props.children}</TextIndexContext>;
 }
 
 /** The background of the app bar on the page now on top of the stack. */

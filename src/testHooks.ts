@@ -5,8 +5,7 @@ import type { Platform } from './platform/platform';
 import type { DocumentProvider } from './provider/documentProvider';
 import { loadPdfJs } from './imaging/pdfJsLoader';
 import { DocumentMatcher, searchableDocuments } from './provider/searchMatching';
-import type { ReadingQueue } from './textReading/readingQueue';
-import type { TextIndex } from './textReading/textIndex';
+import type { Reading } from './textReading/startReading';
 
 /**
  * End-to-end tests drive the app through its screens, but a few roads (a save
@@ -16,7 +15,7 @@ import type { TextIndex } from './textReading/textIndex';
 export function exposeTestHooks(
   store: DocumentProvider,
   platform: Platform,
-  reading: { index: TextIndex; queue: ReadingQueue } | null = null,
+  reading: Reading | null = null,
 ): void {
   if (import.meta.env.VITE_TEST_HOOKS !== 'true') return;
   (window as unknown as { pagewick: unknown }).pagewick = {

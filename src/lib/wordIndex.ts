@@ -44,7 +44,11 @@ const SNIPPET_SIDE = 32;
  */
 export function snippetOf(text: string, prefix: string): Snippet | null {
   if (prefix === '') return null;
+  const initial = prefix[0]!;
   for (const match of text.matchAll(WORD)) {
+    // A plain letter that is not the prefix's first needs no folding to be passed over.
+    const first = match[0][0]!;
+    if (first < '\u0080' && first.toLowerCase() !== initial) continue;
     if (!foldWord(match[0]).startsWith(prefix)) continue;
     const start = match.index;
     const end = start + match[0].length;
@@ -139,6 +143,11 @@ export class WordIndex {
       if (hit) keys.push(this.ordinals[ordinal]!);
     });
     return keys;
+  }
+
+  /** Builds the word list now (a search would), so the next search has only to look. */
+  prepare(): void {
+    this.build();
   }
 
   private build(): void {

@@ -6,6 +6,8 @@ export type { PlacedWord } from '../pdfText/textLayer';
 export interface ReadPage {
   words: PlacedWord[];
   text: string;
+  /** The engine's mean confidence in the words, from 0 to 1 (by letters), where it says. */
+  confidence?: number;
 }
 
 export interface ReadOptions {

@@ -90,21 +90,52 @@ async function readPage(index: number, prepare: boolean) {
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const image = context.getImageData(0, 0, width, height);
-  if (prepare) makeReadable(image.data, width, height);
+  let read: { found: FoundWord[]; confidence: number };
+  if (prepare) {
+    const plain = new ImageData(image.data.slice(), width, height);
+    makeReadable(image.data, width, height);
+    read = recognise(ocr, image);
+    // A page the plain page reads badly (a small, blurred photo) is read as
+    // it is too, and the reading the engine is surer of is kept.
+    if (read.confidence < SURE) {
+      const asIs = recognise(ocr, plain);
+      if (asIs.confidence > read.confidence) read = asIs;
+    }
+  } else {
+    read = recognise(ocr, image);
+  }
+  const { found, confidence } = read;
+  return {
+    words: placeWords(found, width, height, picture.transform),
+    text: pageText(found),
+    confidence,
+  };
+}
+
+/** Below this mean word confidence a plain page's reading is checked against the page as it is. */
+const SURE = 0.8;
+
+/** The words the engine reads on `image`, and its mean confidence in them (by letters). */
+function recognise(ocr: OCREngine, image: ImageData): { found: FoundWord[]; confidence: number } {
   ocr.loadImage(image);
-  const found: FoundWord[] = ocr
-    .getTextBoxes('word')
-    .filter((item) => item.text.trim() !== '')
-    .map((item) => ({
-      text: item.text.trim(),
+  const items = ocr.getTextBoxes('word').filter((item) => item.text.trim() !== '');
+  ocr.clearImage();
+  let letters = 0;
+  let sure = 0;
+  const found: FoundWord[] = items.map((item) => {
+    const text = item.text.trim();
+    letters += text.length;
+    sure += item.confidence * text.length;
+    return {
+      text,
       left: item.rect.left,
       top: item.rect.top,
       right: item.rect.right,
       bottom: item.rect.bottom,
       endOfLine: (item.flags & 2) !== 0,
-    }));
-  ocr.clearImage();
-  return { words: placeWords(found, width, height, picture.transform), text: pageText(found) };
+    };
+  });
+  return { found, confidence: letters === 0 ? 0 : sure / letters };
 }
 
 scope.onmessage = async (event: MessageEvent<TextReaderRequest>) => {

@@ -174,7 +174,7 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
         return (
           <TextRow
             match={match}
-            query={listing.query}
+            query={listing.textQuery}
             directory={directory}
             textIndex={textIndex}
             onOpen={() => open(match.record)}
@@ -326,6 +326,7 @@ function TextRow(props: {
       <button
         type="button"
         className="pw-search-row pw-search-text-row ion-activatable"
+        data-query={query}
         onClick={props.onOpen}
         onPointerDown={preparePdfViewer}
       >

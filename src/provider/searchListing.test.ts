@@ -59,6 +59,8 @@ describe('the search listing with the text group', () => {
     text.asked[0]!.answer({ keys: [kings.key, bill.key], snippets: [snippet('k'), snippet('k')] });
     await settle();
     expect(listing.textMatches.map((m) => m.record)).toEqual([bill]);
+    // The rows' bold words are the answered query's.
+    expect(listing.textQuery).toBe('ki');
   });
 
   it('drops the group for a query without words, and leaves out documents no longer listed', async () => {

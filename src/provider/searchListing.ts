@@ -40,11 +40,17 @@ export class SearchListing implements SlotSource {
   private currentQuery = '';
   private currentResults: DocumentModel[] = [];
   private currentTextMatches: TextMatch[] = [];
+  private currentTextQuery = '';
   private textAsk = 0;
   private byKey = new Map<string, DocumentModel>();
 
   /** `text` finds documents by their words; without it only names are listed. */
   constructor(private readonly text: TextSearch | null = null) {}
+
+  /** The query the text group answers (the previous one, until the answer to the latest comes). */
+  get textQuery(): string {
+    return this.currentTextQuery;
+  }
 
   /** The documents found by their text (after the name rows), in list order. */
   get textMatches(): readonly TextMatch[] {
@@ -170,6 +176,7 @@ export class SearchListing implements SlotSource {
           if (record) matches.push({ record, snippet: snippets[i] ?? null });
         });
         this.currentTextMatches = matches;
+        this.currentTextQuery = query;
         this.notify();
       },
       () => {},

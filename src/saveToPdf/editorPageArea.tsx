@@ -5,6 +5,7 @@ import { usePageScene, usePageState, type LiveState } from './liveEditing';
 import { usePageAreaGestures } from './pageAreaGestures';
 import type { PageGestureEffect } from './pageGestures';
 import { PageCanvas } from './pageCanvas';
+import { signatureBoxAt } from './signatureBox';
 import type { PageSize } from './pagePainter';
 
 /**
@@ -32,7 +33,7 @@ export const EditorPageArea = memo(function EditorPageArea(props: {
   const gestures = usePageAreaGestures(
     {
       signature: showSignature
-        ? { text: signatureText ?? '', left: signatureLeft, top: signatureTop }
+        ? { text: signatureText ?? '', ...signatureBoxAt(page, signatureLeft, signatureTop) }
         : null,
       watermarkShown: showWatermark,
     },

@@ -11,7 +11,7 @@ import { DateTime } from '../Model/dateTime';
 import type { DecodedPicture } from '../imaging/pictureDecode';
 import type { PageScene, PageSize } from './pagePainter';
 import { initialSaveToPdfState, type _SaveToPdfState } from './saveToPdfState';
-import { signatureLayer } from './signatureBox';
+import { signatureOnPage } from './signatureBox';
 import { watermarkLayer } from './watermarkGrid';
 
 /**
@@ -93,7 +93,7 @@ export function usePageScene(
       filter: state.filters[state.filterIndex]!,
       watermark,
       signature: showSignature
-        ? signatureLayer(signatureText ?? '', signatureLeft, signatureTop)
+        ? signatureOnPage(page, signatureText ?? '', signatureLeft, signatureTop)
         : undefined,
     }),
     [

@@ -1,4 +1,4 @@
-import type { Rect } from '../lib/geometry';
+import type { Rect, Size } from '../lib/geometry';
 import { wrapText } from './textLayout';
 
 /** The signature: a transparent 300 x 300 box holding one centred line or two of bold grey text. */
@@ -10,6 +10,30 @@ export const SIGNATURE_LINE_HEIGHT = 24;
 export const SIGNATURE_COLOR = '#757575';
 
 export type { Rect };
+
+/**
+ * Where the signature box lies on a page of `page` logical pixels when its
+ * position is (`left`, `top`): there, moved left and up by half of what the
+ * box overhangs a page narrower or shorter than it. A page in its picture's
+ * own proportions can be as narrow as a tall receipt's (120 px on a 400 x 800
+ * screen) or as short as a wide one's, and the signature then starts in the
+ * page's middle, not beyond its edge, out of sight and out of reach. A page
+ * the box fits leaves it where it is.
+ *
+ * @example
+ * signatureBoxAt({ width: 340, height: 480 }, 0, 0) // { left: 0, top: 0 }
+ * signatureBoxAt({ width: 120, height: 480 }, 0, 0) // { left: -90, top: 0 }
+ */
+export function signatureBoxAt(
+  page: Size,
+  left: number,
+  top: number,
+): { left: number; top: number } {
+  return {
+    left: left + Math.min(0, (page.width - SIGNATURE_BOX_SIZE) / 2),
+    top: top + Math.min(0, (page.height - SIGNATURE_BOX_SIZE) / 2),
+  };
+}
 
 interface SignatureLine {
   text: string;
@@ -115,4 +139,10 @@ export function signatureLayer(text: string, left: number, top: number) {
       };
     },
   };
+}
+
+/** The signature as a layer of a page of `page`, its box placed by `signatureBoxAt`. */
+export function signatureOnPage(page: Size, text: string, left: number, top: number) {
+  const at = signatureBoxAt(page, left, top);
+  return signatureLayer(text, at.left, at.top);
 }

@@ -16,7 +16,7 @@ import { decodeAtSize } from '../imaging/pictureDecode';
 import { HIGHEST_SCALE } from './pageArea';
 import { rememberOpaque } from './pageRender';
 import type { PageScene, PageSize } from './pagePainter';
-import { signatureLayer } from './signatureBox';
+import { signatureOnPage } from './signatureBox';
 import { watermarkLayer } from './watermarkGrid';
 
 /** The editor's save and its size previews, wired to the device, the store and the page on screen. */
@@ -77,7 +77,7 @@ export function useEditorSaving(options: {
           ? watermarkLayer(watermarkText ?? '', watermarkScroll?.() ?? 0)
           : undefined,
         signature: signature.shown
-          ? signatureLayer(signature.text ?? '', signature.left, signature.top)
+          ? signatureOnPage(area, signature.text ?? '', signature.left, signature.top)
           : undefined,
       };
       return { scene, release: () => picture.release() };

@@ -8,6 +8,19 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let index = new WordIndex();
 /** The documents in list order (newest first), as the page lists them. */
 let order: string[] = [];
+let preparing: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Builds the word list once the messages waiting now are answered, so the
+ * first keystroke after a start or a read does not pay for it.
+ */
+function prepareSoon(): void {
+  if (preparing !== null) clearTimeout(preparing);
+  preparing = setTimeout(() => {
+    preparing = null;
+    index.prepare();
+  }, 50);
+}
 
 scope.onmessage = (event: MessageEvent<TextIndexRequest>) => {
   const request = event.data;
@@ -17,11 +30,13 @@ scope.onmessage = (event: MessageEvent<TextIndexRequest>) => {
       case 'load': {
         index = request.file === null ? new WordIndex() : WordIndex.parse(request.file);
         answer = { id: request.id, keys: index.keys() };
+        prepareSoon();
         break;
       }
       case 'put':
         index.put(request.key, request.text);
         answer = { id: request.id, keys: [] };
+        prepareSoon();
         break;
       case 'order':
         order = request.keys;

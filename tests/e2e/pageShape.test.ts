@@ -194,3 +194,63 @@ test('a page straightened on a sideways screen (640 x 360) comes into the PDF as
   const picture = pdfPicture(await savedPdf(page));
   expect(Math.abs(picture.height / picture.width / A4 - 1)).toBeLessThan(0.01);
 });
+
+/** The signature's grey (117, in every filter but "Difference") in rows y .. y + h of the page canvas. */
+function signatureGreyRows(editor: EditorPage, y: number, h: number): Promise<number> {
+  return editor.pageCanvas.evaluate(
+    (canvas: HTMLCanvasElement, { y, h }) => {
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const { data } = context.getImageData(0, y * scale, canvas.width, h * scale);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (Math.abs(data[i]! - 117) < 4 && data[i] === data[i + 2]) count++;
+      return count;
+    },
+    { y, h },
+  );
+}
+
+test("on a tall receipt's page, narrower than the signature box, the signature starts in sight and follows a drag", async ({
+  page,
+}) => {
+  await openHome(page);
+  const receipt = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(500, 2000);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#f4f1ea';
+      context.fillRect(0, 0, 500, 2000);
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+      );
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    }),
+    'base64',
+  );
+  await pickFromGallery(page, { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: receipt });
+  const crop = new CropPage(page);
+  await crop.expectReady();
+  await crop.button('Done').click();
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  // 1 : 4 in the 340 x 480 box: a page 120 wide.
+  const { canvas } = await editorLayout(editor);
+  expect(canvas.width).toBeCloseTo(120, 0);
+  await editor.setLayerText('Signature', 'OK');
+  // Centred across the page, 150 down as on any page tall enough.
+  await expect.poll(() => signatureGreyRows(editor, 138, 24)).toBeGreaterThan(10);
+  await page.screenshot({ path: 'test-results/page-shape-receipt-signature.png' });
+
+  const shown = (await editor.pageCanvas.boundingBox())!;
+  const at = { x: shown.x + shown.width / 2, y: shown.y + 150 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.move(at.x, at.y + 100, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => signatureGreyRows(editor, 238, 24)).toBeGreaterThan(10);
+  expect(await signatureGreyRows(editor, 138, 24)).toBe(0);
+});
