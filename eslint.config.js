@@ -34,6 +34,21 @@ export default tseslint.config(
     },
   },
   {
+    // Icons are drawn through ui/icon, which hides them from screen readers:
+    // the control around an icon carries its name.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/icon.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='IonIcon']",
+          message: 'Draw icons with Icon from src/ui/icon.tsx: it hides them from screen readers.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

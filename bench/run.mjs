@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from '../tests/chromium.mjs';
 import { detectBenchmarks } from './detect.mjs';
 import { homeBenchmarks } from './home.mjs';
 import { homeCoveredBenchmarks } from './homeCovered.mjs';
+import { pagesBenchmarks } from './pages.mjs';
 import { phoneBenchmarks } from './phone.mjs';
 import { qrBenchmarks } from './qr.mjs';
 import { qrgenBenchmarks } from './qrgen.mjs';
@@ -53,6 +54,7 @@ try {
       qr: qrBenchmarks,
       detect: detectBenchmarks,
       reading: readingBenchmarks,
+      pages: pagesBenchmarks,
     };
     const wanted = process.argv.slice(2);
     const unknown = wanted.filter((name) => !(name in groups));

@@ -545,7 +545,7 @@ async function road(
 }
 
 /** A photo-like 12-megapixel JPEG: smooth light with fine noise, as a camera writes it. */
-async function photoJpeg(page) {
+export async function photoJpeg(page) {
   const base64 = await page.evaluate(
     async ({ width, height }) => {
       const canvas = new OffscreenCanvas(width, height);

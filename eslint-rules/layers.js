@@ -59,6 +59,10 @@ export function refusal(from, to) {
   if (!a || !b || a.unit === b.unit) return null;
   if (b.rank < a.rank) return null;
   if (b.rank > a.rank) return `${from} (${a.unit}) imports ${to} (${b.unit}), a higher layer`;
+  // A widget is handed what it opens by its owner: it opens no screen itself.
+  if (a.unit === 'widget' && b.rank === SCREENS) {
+    return `${from} (widget) imports ${to} (${b.unit}), a screen: let the widget's owner hand it what it opens`;
+  }
   if (a.rank === SCREENS && FACES.has(to)) return null;
   return a.rank === SCREENS
     ? `${from} (${a.unit}) reaches into ${to}, a part of the ${b.unit} screen: move the shared piece down, or open the screen through its page`

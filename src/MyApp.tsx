@@ -1,17 +1,19 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { GenerateScreen } from './generateQR';
 import { Home } from './homeScreen/Home';
 import { BACK_PRIORITY } from './platform/backButton';
 import { createPlatform } from './platform/createPlatform';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platformContext';
+import { ScanQR } from './QRScanner';
 import { DocumentProvider } from './provider/documentProvider';
 import { DocumentProviderContext } from './provider/storeContext';
 import { exposeTestHooks, readingOn, withTestOverrides } from './testHooks';
 import { whenIdle } from './lib/idle';
 import type { Reading } from './textReading/startReading';
 import { TextIndexContext } from './textReading/textIndexContext';
-import { AppDrawer } from './widget/drawer';
+import { AppDrawer, type DrawerScreens } from './widget/drawer';
 
 const NAV_ID = 'pw-nav';
 /** The longest the queue waits after the start for an idle moment before it looks for documents to read. */
@@ -26,6 +28,14 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
   const [platform] = useState(() => props.platform ?? withTestOverrides(createPlatform(NAV_ID)));
   const [store] = useState(() => new DocumentProvider(platform));
   useEffect(() => exposeTestHooks(store, platform), [store, platform]);
+  // The drawer's QR entries open these screens; the drawer itself knows none.
+  const drawerScreens = useMemo<DrawerScreens>(
+    () => ({
+      openScanner: () => platform.navigation.push(() => <ScanQR />),
+      openGenerator: () => platform.navigation.push(() => <GenerateScreen />),
+    }),
+    [platform],
+  );
 
   useEffect(() => {
     const offClosing = watchClosingOverlays();
@@ -36,7 +46,9 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
       platform.navigation.pop().catch(() => {});
       return true;
     });
+    const offEscape = escapeAsBack(() => void platform.backButton.dispatch());
     return () => {
+      offEscape();
       offClosing();
       offOverlay();
       offPage();
@@ -48,7 +60,7 @@ export function MyApp(props: { platform?: Platform }): ReactNode {
       <DocumentProviderContext value={store}>
         <ReadingProvision store={store} platform={platform}>
           <IonApp>
-            <AppDrawer contentId={NAV_ID} />
+            <AppDrawer contentId={NAV_ID} screens={drawerScreens} />
             <IonNav
               id={NAV_ID}
               root={() => <Home />}
@@ -144,4 +156,27 @@ async function dismissTopOverlay(): Promise<boolean> {
 
 interface HTMLIonOverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * A keyboard's Escape is the system back, as on a phone with a keyboard:
+ * it closes the crop page and every dialog, even one that a tap outside
+ * does not close, and then the page. Where the toolkit answers Escape
+ * itself (a dialog a tap outside closes; the drawer holding the focus), it
+ * is left to it, so one press is not taken twice.
+ */
+function escapeAsBack(back: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    const open = [...document.querySelectorAll<HTMLIonOverlayElement>(OVERLAYS)].filter(
+      (element) => !element.classList.contains('overlay-hidden') && !closingOverlays.has(element),
+    );
+    if (open.at(-1)?.backdropDismiss) return;
+    const menu = document.querySelector('ion-menu.show-menu');
+    if (menu?.contains(document.activeElement)) return;
+    back();
+  };
+  window.addEventListener('keydown', onKey, { capture: true });
+  return () => window.removeEventListener('keydown', onKey, { capture: true });
 }

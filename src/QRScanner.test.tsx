@@ -4,8 +4,9 @@ import { fakePlatform } from './platform/fakes/fakePlatform';
 import { ScanQR } from './QRScanner';
 import { renderWithPlatform } from './testing/renderWithPlatform';
 
-async function setup() {
+async function setup(phone = true) {
   const platform = fakePlatform();
+  platform.permissions.canOpenAppSettings = phone;
   const screen = await renderWithPlatform(
     platform,
     <IonApp>
@@ -40,12 +41,26 @@ async function openDialog() {
 }
 
 describe('ScanQR', () => {
+  it.each([
+    { where: 'on a phone, the app settings', phone: true, opened: 1 },
+    { where: 'in a browser, nothing to open', phone: false, opened: 0 },
+  ])(
+    'hands the camera view the way to allow a refused camera: $where',
+    async ({ phone, opened }) => {
+      const { platform } = await setup(phone);
+      const [{ options }] = platform.qrCamera.views;
+      expect(options.openSettings !== undefined).toBe(phone);
+      options.openSettings?.();
+      await expect.poll(() => platform.permissions.settingsOpened).toBe(opened);
+    },
+  );
+
   it('asks for the camera once and shows the reader full screen with a 0.85 box', async () => {
     const { platform, screen } = await setup();
     expect(platform.permissions.requests).toEqual([['camera']]);
-    expect(platform.qrCamera.views.map((v) => v.options)).toEqual([
-      { width: 400, height: 800, autoFocusIntervalMs: 500, torchOn: false },
-    ]);
+    expect(platform.qrCamera.views.map(({ options }) => ({ ...options, openSettings: 0 }))).toEqual(
+      [{ width: 400, height: 800, autoFocusIntervalMs: 500, torchOn: false, openSettings: 0 }],
+    );
     const box = screen.container.querySelector('canvas.pw-reader-box')!.getBoundingClientRect();
     // The canvas overhangs the 340 box by 1 on each side for the outer stroke halves.
     expect([box.left, box.width]).toEqual([29, 342]);

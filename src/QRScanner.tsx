@@ -3,11 +3,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { Icon } from './ui/icon';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { usePlatform } from './platform/platformContext';
@@ -87,7 +87,7 @@ export function ScanQR(): ReactNode {
               <IonToolbar className="pw-transparent-bar">
                 <IonButtons slot="start">
                   <IonButton aria-label="Back" onClick={() => void platform.navigation.pop()}>
-                    <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
+                    <Icon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
                   </IonButton>
                 </IonButtons>
               </IonToolbar>

@@ -5,18 +5,19 @@ import {
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { camera, images, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
+import { returnFocus } from '../platform/pageFocus';
 import { usePlatform } from '../platform/platformContext';
 import { useViewerOpener, warmUpPdfScreen } from '../provider/pdfScreenOpener';
 import { openSearch } from '../provider/Search';
@@ -134,7 +135,7 @@ export function Home(): ReactNode {
               onShare={answer(() => pdfPath && shareDocument(pdfPath))}
               onPrint={answer(() => pdfPath && printDocument(pdfPath))}
               onMore={answer(() => {
-                sheetOpener.current = focusedElement();
+                sheetOpener.current = document.activeElement as HTMLElement | null;
                 setSheet({ dateTime: record.dateTime, picturePath, index, name: record.name });
               })}
             />
@@ -176,12 +177,12 @@ export function Home(): ReactNode {
           <IonButtons slot="start">
             <IonMenuButton aria-label="Menu" autoHide={false} />
           </IonButtons>
-          <IonTitle>
+          <IonTitle role="heading" aria-level={1}>
             <span className="pw-title-text">Pagewick</span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => openSearch(platform.navigation)}>
-              <IonIcon slot="icon-only" icon={search} className="pw-icon-24" />
+              <Icon slot="icon-only" icon={search} className="pw-icon-24" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -199,14 +200,14 @@ export function Home(): ReactNode {
               aria-label="Camera"
               onClick={() => chooseImage('camera')}
             >
-              <IonIcon icon={camera} />
+              <Icon icon={camera} />
             </IonFabButton>
             <IonFabButton
               className="pw-fab"
               aria-label="Gallery"
               onClick={() => chooseImage('gallery')}
             >
-              <IonIcon icon={images} />
+              <Icon icon={images} />
             </IonFabButton>
           </div>
         </IonFab>
@@ -227,8 +228,13 @@ export function Home(): ReactNode {
             target.index,
             record ? (phase) => documentSlot(record, target.index, phase) : null,
             // The sheet that had the focus is gone: it goes back to the card's
-            // button, once the toolkit has let go of the page under the dialog.
-            () => setTimeout(() => sheetOpener.current?.focus(), 0),
+            // button, once the toolkit has let go of the page under the dialog;
+            // after a delete, to the card that takes the deleted one's place.
+            (deleted) => {
+              const opener = sheetOpener.current;
+              const next = deleted ? cardAfterDelete(opener) : opener;
+              setTimeout(() => returnFocus(next, opener?.closest('.ion-page') ?? null), 0);
+            },
           );
         }}
         onPrint={(target) => {
@@ -303,9 +309,16 @@ function HomeList(props: {
 /** A card slot's height: the card with its margins and the divider below. */
 const CARD_SLOT_HEIGHT = 172;
 
-/** The element with the focus, looked up inside shadow roots (a toolkit button's own). */
-function focusedElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
+/**
+ * The open button of the card that takes a deleted card's place: the one
+ * below it, or the one above for the last; null for the only card.
+ */
+function cardAfterDelete(control: HTMLElement | null): HTMLElement | null {
+  const card = control?.closest('.pw-card');
+  const list = card?.closest('.pw-home-list');
+  if (!card || !list) return null;
+  const cards = [...list.querySelectorAll('.pw-card')];
+  const at = cards.indexOf(card);
+  const neighbour = cards[at + 1] ?? cards[at - 1];
+  return neighbour?.querySelector<HTMLElement>('.pw-card-open') ?? null;
 }

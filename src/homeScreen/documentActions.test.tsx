@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '../MyApp';
 import type { DocumentModel } from '../Model/documentModel';
@@ -18,7 +19,15 @@ async function setup(adReady: boolean) {
   platform.files.files.set('/docs/Letter.pdf', new Uint8Array([2, 2]));
   const screen = await render(<MyApp platform={platform} />);
   await expect.element(screen.getByText('Bill')).toBeVisible();
-  const card = (name: string) => screen.getByRole('button', { name: `Open ${name}` });
+  /** A card: its open button, and its other buttons beside it (`card(name).within`). */
+  const card = (name: string) => {
+    const open = screen.getByRole('button', { name: `Open ${name}` });
+    return {
+      click: () => open.click(),
+      getByRole: (role: 'button', options: { name: string }) =>
+        page.elementLocator(open.element().closest('.pw-card')!).getByRole(role, options),
+    };
+  };
   return { platform, screen, card };
 }
 
@@ -27,10 +36,10 @@ describe('document card actions', () => {
     const { platform, card } = await setup(false);
     await card('Bill').click();
     expect(platform.navigation.pages).toHaveLength(1);
-    const page = platform.navigation.pages[0]() as unknown as {
+    const opened = platform.navigation.pages[0]() as unknown as {
       props: { document: DocumentModel };
     };
-    expect(page.props.document.name).toBe('Bill');
+    expect(opened.props.document.name).toBe('Bill');
 
     await card('Letter').getByRole('button', { name: 'Share' }).click();
     await expect

@@ -48,7 +48,8 @@ export function useDocumentActions(interstitial: Interstitial) {
       dateTime: DateTime,
       index: number,
       leaving: ((phase: SlotPhase) => ReactNode) | null,
-      onKept?: () => void,
+      /** The dialog has gone; `deleted` tells whether the document went with it. */
+      onClosed?: (deleted: boolean) => void,
     ) => {
       void presentAlert({
         header: 'Delete file',
@@ -61,9 +62,10 @@ export function useDocumentActions(interstitial: Interstitial) {
         ],
         onDidDismiss: (event) => {
           if (event.detail.role !== 'destructive') {
-            onKept?.();
+            onClosed?.(false);
             return;
           }
+          onClosed?.(true);
           const key = documentKey(dateTime);
           store.deleteDocument(index, key).catch(() => {});
           setTimeout(() => {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { ellipsisVertical, print, shareSocial } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { pageCountText } from '../lib/pageFiles';
@@ -33,30 +34,33 @@ export function DocumentCard(props: DocumentCardProps): ReactNode {
         action();
       }}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <Icon slot="icon-only" icon={icon} />
     </IonButton>
   );
+  // The open action and the three buttons are siblings, as a screen reader
+  // must find them: the name is the open button, and a tap anywhere else on
+  // the card opens it too (the buttons' own taps stop before the card).
   return (
     <div
       className="pw-card ion-activatable"
-      role="button"
-      tabIndex={0}
-      aria-label={`Open ${record.name ?? 'document'}`}
       onClick={props.onOpen}
       onPointerDown={preparePdfViewer}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          props.onOpen();
-        }
-      }}
     >
       <FileThumbnail path={props.picturePath} className="pw-card-thumbnail" />
       <PageCount record={record} directory={props.directory} />
       <div className="pw-card-column">
-        <div className="pw-card-name">
+        <button
+          type="button"
+          className="pw-card-name pw-card-open"
+          aria-label={`Open ${record.name ?? 'document'}`}
+          // Its focus ring is the whole card's: the whole card comes into
+          // view (above the floating buttons, by the list's scroll padding).
+          onFocus={(event) =>
+            event.currentTarget.closest('.pw-card')?.scrollIntoView({ block: 'nearest' })
+          }
+        >
           <span className="pw-card-name-text">{record.name}</span>
-        </div>
+        </button>
         <div className="pw-card-date">{cardDateText(record.dateTime)}</div>
         <div className="pw-card-gap" />
         <div className="pw-card-buttons">

@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { copyOutline, print, trash } from 'ionicons/icons';
+import { Icon } from '../ui/icon';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../Model/dateTime';
 import { cardDateText } from '../Model/documentModel';
@@ -85,16 +86,16 @@ export function MoreActionsSheet(props: MoreActionsSheetProps): ReactNode {
             </div>
           </div>
           <IonItem button detail={false} onClick={() => props.onPrint(target)}>
-            <IonIcon slot="start" icon={print} className="pw-more-print" />
+            <Icon slot="start" icon={print} className="pw-more-print" />
             <IonLabel>Print</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => props.onDelete(target)}>
-            <IonIcon slot="start" icon={trash} className="pw-more-delete" />
+            <Icon slot="start" icon={trash} className="pw-more-delete" />
             <IonLabel>Delete</IonLabel>
           </IonItem>
           {copy ? (
             <IonItem button detail={false} onClick={() => props.onCopyText?.(target)}>
-              <IonIcon slot="start" icon={copyOutline} className="pw-more-copy" />
+              <Icon slot="start" icon={copyOutline} className="pw-more-copy" />
               <IonLabel>Copy text</IonLabel>
             </IonItem>
           ) : null}

@@ -53,6 +53,36 @@ describe('shares from other apps, taken on the home screen', () => {
     expect(await picked.read()).toBe(picture);
   });
 
+  it('several pictures open one crop step that takes them in the order shared, a PDF among them aside', async () => {
+    const platform = fakePlatform();
+    const pictures = [jpegBlob(1), jpegBlob(2), jpegBlob(3)];
+    const { store } = await renderWithPlatform(platform, <Inbox />);
+    await store.getDocuments();
+    platform.shareInbox.deliver([
+      sharedFileOf('c.jpg', pictures[0], 'image/jpeg'),
+      sharedFileOf('notes.pdf', new Uint8Array([1]), 'application/pdf'),
+      sharedFileOf('a.jpg', pictures[1], 'image/jpeg'),
+      sharedFileOf('a.jpg', pictures[2], 'image/jpeg'),
+    ]);
+    await expect.poll(() => platform.navigation.pages.length, { timeout: 10_000 }).toBe(1);
+    const step = (
+      platform.navigation.pages[0]() as ReactElement<{
+        pickedImage: PictureFile;
+        morePicked?: PictureFile[];
+      }>
+    ).props;
+    const all = [step.pickedImage, ...(step.morePicked ?? [])];
+    // Two files of one name stay two pictures, each at a path of its own.
+    expect(all.map((p) => p.path)).toEqual([
+      '/SHARED/1/0/c.jpg',
+      '/SHARED/1/2/a.jpg',
+      '/SHARED/1/3/a.jpg',
+    ]);
+    const read = await Promise.all(all.map((p) => p.read()));
+    expect(read.map((blob) => pictures.indexOf(blob))).toEqual([0, 1, 2]);
+    expect(platform.toast.shown.map((t) => t.text)).toEqual([PDF_NOT_OPENED_TEXT]);
+  });
+
   it('a share that started the app is opened once home listens', async () => {
     const platform = fakePlatform();
     platform.shareInbox.deliver([sharedFileOf('a.jpg', jpegBlob(1), 'image/jpeg')]);

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { CropImage } from '../cropImage';
 import { DateTime } from '../Model/dateTime';
 import { drawFirstPdfPage } from '../imaging/pdfFirstPage';
 import { decodeAhead } from '../imaging/pictureDecode';
@@ -14,6 +13,7 @@ import type { DocumentProvider } from '../provider/documentProvider';
 import { useDocumentProvider } from '../provider/storeContext';
 import { animatedListKey } from '../ui/animatedList/animatedListKey';
 import { mayLeaveUnsavedWork } from '../ui/unsavedWork';
+import { startScanWithPictures } from './imageImport';
 
 /** Said when a shared file meant to be a PDF is none pdf.js can open; nothing is added. */
 export const PDF_NOT_OPENED_TEXT = 'The PDF could not be opened.';
@@ -26,7 +26,9 @@ export const PDF_NOT_SAVED_TEXT = 'The document could not be saved.';
  * about first ("Do you want to discard?"; "No" leaves it and drops the
  * share). Then the pages above home close, each PDF becomes a document of
  * its own, and the pictures go the way a gallery pick goes: one picture to
- * the crop step. Shares are handled one at a time, in the order they came.
+ * the crop step, several through it in turn and into one editor as its
+ * pages, in the order shared. Shares are handled one at a time, in the
+ * order they came.
  */
 export function useSharedFiles(): void {
   const platform = usePlatform();
@@ -55,19 +57,12 @@ async function openShared(
     if (isSharedPdf(file.name, file.type)) {
       await addSharedPdf(platform, store, file);
     } else {
-      pictures.push(sharedPicture(file, share, i));
+      // Only the first is decoded ahead, as a gallery pick does: the crop page opens on it first.
+      pictures.push(sharedPicture(file, share, i, pictures.length === 0));
     }
   }
-  if (pictures.length === 0) return;
-  if (pictures.length > 1) {
-    void platform.toast
-      .show(shortToast(`Only the first of the ${pictures.length} pictures was opened.`))
-      .catch(() => {});
-  }
-  const [pickedImage] = pictures;
-  await platform.navigation.push(() => (
-    <CropImage pickedImage={pickedImage} listKey={animatedListKey} />
-  ));
+  // One picture is a gallery pick's road; several are the pages of one document, in order.
+  await startScanWithPictures(platform, pictures);
 }
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
@@ -106,13 +101,18 @@ async function closePagesAboveHome(platform: Platform): Promise<void> {
 /**
  * A shared picture as a gallery pick hands it on: named by its safe name
  * under a path of its own (the crop step reads the name for its extension
- * only), and decoded from now on unless it is converted first.
+ * only), and, when `ahead`, decoded from now on unless it is converted first.
  */
-function sharedPicture(file: SharedFile, share: number, index: number): PictureFile {
+function sharedPicture(
+  file: SharedFile,
+  share: number,
+  index: number,
+  ahead: boolean,
+): PictureFile {
   const path = `/SHARED/${share}/${index}/${sharedFileName(file.name, file.type)}`;
   let reading: Promise<Blob> | null = null;
   const read = () => (reading ??= file.read());
-  if (!needsJpegCopy(path)) {
+  if (ahead && !needsJpegCopy(path)) {
     read().then(decodeAhead, () => {});
   }
   return { path, read };

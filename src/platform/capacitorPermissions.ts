@@ -23,6 +23,18 @@ export class CapacitorPermissions implements Permissions {
     return this.watchers.add(kind, listener);
   }
 
+  readonly canOpenAppSettings = true;
+
+  async openAppSettings(): Promise<void> {
+    // Loaded when asked for: it is needed only after a refusal.
+    const { NativeSettings, AndroidSettings, IOSSettings } =
+      await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  }
+
   private async ask(kinds: readonly PermissionKind[]): Promise<void> {
     // Consecutive camera kinds go to the plugin together, keeping the order asked.
     let pending: CameraPermissionType[] = [];
@@ -51,6 +63,10 @@ export class CapacitorPermissions implements Permissions {
  */
 export class WebPermissions implements Permissions {
   async request(): Promise<void> {}
+
+  readonly canOpenAppSettings = false;
+
+  async openAppSettings(): Promise<void> {}
 
   watch(kind: PermissionKind, listener: () => void): () => void {
     if (kind !== 'camera' || !navigator.permissions?.query) return () => {};

@@ -33,16 +33,20 @@ function EnteringPage(props: { name: string; events: string[] }) {
   );
 }
 
+/** Each test's stack has its own element, whatever an earlier test left in the page. */
+let stacks = 0;
+
 async function stack() {
+  const id = `test-nav-${++stacks}`;
   const back = new BackDispatcher();
   const screen = await render(
     <PlatformContext value={fakePlatform({ backButton: back })}>
       <IonApp>
-        <IonNav id="test-nav" root={() => <Page name="home" />} />
+        <IonNav id={id} root={() => <Page name="home" />} />
       </IonApp>
     </PlatformContext>,
   );
-  const element = () => document.getElementById('test-nav') as HTMLIonNavElement | null;
+  const element = () => document.getElementById(id) as HTMLIonNavElement | null;
   const navigation = new IonNavNavigation(element);
   await expect.element(screen.getByText('home')).toBeInTheDocument();
   /** The names of the pages the element holds, bottom first, and how many it counts. */
@@ -155,5 +159,79 @@ describe('IonNavNavigation', () => {
     await expect.poll(() => events).toEqual(['search entered', 'alone entered']);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(events).toHaveLength(2);
+  });
+});
+
+/** A page with a heading (or none) and two buttons; `focusSelf` focuses its second button itself once in. */
+function FocusPage(props: { name: string; heading?: boolean; focusSelf?: boolean }) {
+  const { name, heading = true, focusSelf = false } = props;
+  usePageEntered(() => {
+    if (focusSelf) document.querySelector<HTMLElement>(`.page-${name} .second`)?.focus();
+  });
+  return (
+    <IonPage className={`page-${name}`}>
+      <IonContent>
+        {heading ? <h1>{name} title</h1> : null}
+        <button type="button" className="first">
+          {name} first
+        </button>
+        <button type="button" className="second">
+          {name} second
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The text of what has the focus, or "body". */
+function focusedText(): string {
+  const active = document.activeElement;
+  return !active || active === document.body ? 'body' : (active.textContent ?? '');
+}
+
+describe('IonNavNavigation keeps the focus rule', () => {
+  it.each([
+    { name: 'a page takes the focus on its heading', page: { heading: true }, lands: 'next title' },
+    { name: 'without one, on its first control', page: { heading: false }, lands: 'next first' },
+    {
+      name: 'a page that focused a control itself keeps it',
+      page: { heading: true, focusSelf: true },
+      lands: 'next second',
+    },
+  ])('$name; closed, it gives the focus back to its opener', async ({ page, lands }) => {
+    const { navigation } = await stack();
+    await navigation.push(() => <FocusPage name="below" />);
+    await expect.poll(focusedText).toBe('below title');
+    document.querySelector<HTMLElement>('.page-below .second')!.focus();
+
+    await navigation.push(() => <FocusPage name="next" {...page} />);
+    await expect.poll(focusedText).toBe(lands);
+    await navigation.pop();
+    await expect.poll(focusedText).toBe('below second');
+  });
+
+  it('gives the focus to the start of the page beneath when its opener has gone', async () => {
+    const { navigation } = await stack();
+    await navigation.push(() => <FocusPage name="below" />);
+    const opener = document.querySelector<HTMLElement>('.page-below .second')!;
+    opener.focus();
+    await navigation.push(() => <FocusPage name="next" />);
+    await expect.poll(focusedText).toBe('next title');
+    opener.remove();
+    await navigation.pop();
+    await expect.poll(focusedText).toBe('below title');
+  });
+
+  it('a pop of two pages gives the focus back to what opened the lower one', async () => {
+    const { navigation } = await stack();
+    await navigation.push(() => <FocusPage name="below" />);
+    document.querySelector<HTMLElement>('.page-below .first')!.focus();
+    await navigation.push(() => <FocusPage name="middle" />);
+    await expect.poll(focusedText).toBe('middle title');
+    document.querySelector<HTMLElement>('.page-middle .second')!.focus();
+    await navigation.push(() => <FocusPage name="top" />);
+    await expect.poll(focusedText).toBe('top title');
+    await navigation.pop(2);
+    await expect.poll(focusedText).toBe('below first');
   });
 });

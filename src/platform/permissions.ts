@@ -15,4 +15,14 @@ export interface Permissions {
    * browser. Answers the unsubscribe.
    */
   watch(kind: PermissionKind, listener: () => void): () => void;
+  /**
+   * Whether the app has a page of the system's settings that `openAppSettings`
+   * opens (on a phone); a browser's settings are its user's to open.
+   */
+  readonly canOpenAppSettings: boolean;
+  /**
+   * Opens the app's page of the system's settings, where a refused
+   * permission can be allowed. Does nothing where `canOpenAppSettings` is false.
+   */
+  openAppSettings(): Promise<void>;
 }

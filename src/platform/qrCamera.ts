@@ -25,6 +25,12 @@ export interface QrCameraViewOptions {
   /** How often the camera refocuses, where it can be told. */
   autoFocusIntervalMs: number;
   torchOn: boolean;
+  /**
+   * Where the camera's use was refused, the view offers a button that calls
+   * this (the app's settings, on a phone); without it, it says how to allow
+   * the camera in a browser.
+   */
+  openSettings?: () => void;
 }
 
 export interface QrCameraView {
@@ -60,3 +66,11 @@ export interface QrCamera {
 
 /** The line a camera view shows where there is no camera picture to show. */
 export const CAMERA_UNAVAILABLE = 'Camera not available';
+/** Said under it where the camera's use was refused and the app's settings can allow it. */
+export const CAMERA_REFUSED_APP =
+  'The camera is not allowed for this app. Allow it in the settings.';
+/** The button that opens the app's settings. */
+export const OPEN_SETTINGS = 'Open settings';
+/** Said under it where the camera's use was refused in a browser. */
+export const CAMERA_REFUSED_BROWSER =
+  "The camera is not allowed for this site. Allow it in the browser's site settings (beside the address), then come back.";

@@ -29,6 +29,13 @@ class HeldDecoder {
   }
 }
 
+/** The texts of the paragraphs and buttons shown in `root`, in order. */
+function visibleTexts(root: Element): string[] {
+  return [...root.querySelectorAll<HTMLElement>('p, button')]
+    .filter((element) => element.checkVisibility())
+    .map((element) => element.textContent ?? '');
+}
+
 const streams: MediaStream[] = [];
 const realGetUserMedia = navigator.mediaDevices.getUserMedia;
 
@@ -127,6 +134,68 @@ describe('WebQrCamera', () => {
     refused.controller.start(() => {});
     await expect.poll(() => line.hidden).toBe(false);
     expect(line.textContent).toBe('Camera not available');
+  });
+
+  // What a user needs to allow the camera: a refusal says how, a missing camera only that it is missing.
+  it.each([
+    {
+      name: 'refused on a phone: the line, its help and the settings button',
+      error: 'NotAllowedError',
+      phone: true,
+      shown: [
+        'Camera not available',
+        'The camera is not allowed for this app. Allow it in the settings.',
+        'Open settings',
+      ],
+    },
+    {
+      name: 'refused in a browser: the line and how a browser allows it',
+      error: 'NotAllowedError',
+      phone: false,
+      shown: [
+        'Camera not available',
+        "The camera is not allowed for this site. Allow it in the browser's site settings (beside the address), then come back.",
+      ],
+    },
+    {
+      name: 'missing: the line alone',
+      error: 'NotFoundError',
+      phone: true,
+      shown: ['Camera not available'],
+    },
+  ])('$name, in a status', async ({ error, phone, shown }) => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('No', error));
+    let opened = 0;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const controller = await new Promise<QrCameraController>((resolve) =>
+      new WebQrCamera(new HeldDecoder() as unknown as QrDecoder).createView(
+        host,
+        {
+          width: 320,
+          height: 240,
+          autoFocusIntervalMs: 0,
+          torchOn: false,
+          openSettings: phone ? () => opened++ : undefined,
+        },
+        resolve,
+      ),
+    );
+    const status = host.querySelector('[role="status"]')!;
+    // There, empty to a screen reader, before anything goes wrong.
+    expect(status.checkVisibility()).toBe(true);
+    expect(visibleTexts(status)).toEqual([]);
+    controller.start(() => {});
+    await expect.poll(() => visibleTexts(status)).toEqual(shown);
+    const button = status.querySelector<HTMLButtonElement>('button');
+    if (button?.checkVisibility()) button.click();
+    expect(opened).toBe(phone && error === 'NotAllowedError' ? 1 : 0);
+
+    // Allowed meanwhile (a later start finds the camera): the words go.
+    fakeCamera();
+    controller.stop();
+    controller.start(() => {});
+    await expect.poll(() => visibleTexts(status)).toEqual([]);
   });
 
   // A result or the app going away stops the camera, and a start can follow

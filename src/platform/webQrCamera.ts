@@ -1,5 +1,8 @@
 import {
+  CAMERA_REFUSED_APP,
+  CAMERA_REFUSED_BROWSER,
   CAMERA_UNAVAILABLE,
+  OPEN_SETTINGS,
   type CodeCorner,
   type QrCamera,
   type QrCameraController,
@@ -49,7 +52,10 @@ type Reader = (text: string, points: CodeCorner[]) => void;
 
 class WebQrCameraController implements QrCameraController {
   private readonly video: HTMLVideoElement;
+  private readonly status: HTMLElement;
   private readonly unavailable: HTMLElement;
+  /** What a user needs to allow a refused camera: a line, and on a phone the settings' button. */
+  private readonly refused: HTMLElement;
   private readonly options: QrCameraViewOptions;
   private readonly decoder: QrDecoder;
   private stream: MediaStream | null = null;
@@ -80,11 +86,18 @@ class WebQrCameraController implements QrCameraController {
     this.video.playsInline = true;
     this.video.setAttribute('playsinline', '');
     this.video.setAttribute('aria-hidden', 'true');
+    // A status, there from the start, so that what it comes to say is announced.
+    this.status = document.createElement('div');
+    this.status.className = 'pw-camera-status';
+    this.status.setAttribute('role', 'status');
     this.unavailable = document.createElement('p');
     this.unavailable.className = 'pw-camera-unavailable';
     this.unavailable.textContent = CAMERA_UNAVAILABLE;
     this.unavailable.hidden = true;
-    host.append(this.video, this.unavailable);
+    this.refused = refusedHelp(options.openSettings);
+    this.refused.hidden = true;
+    this.status.append(this.unavailable, this.refused);
+    host.append(this.video, this.status);
   }
 
   start(onRead: Reader): void {
@@ -122,7 +135,7 @@ class WebQrCameraController implements QrCameraController {
     this.stop();
     this.video.srcObject = null;
     this.video.remove();
-    this.unavailable.remove();
+    this.status.remove();
   }
 
   private openCamera(): void {
@@ -147,9 +160,13 @@ class WebQrCameraController implements QrCameraController {
           height: { ideal: 720 },
         },
       });
-    } catch {
-      // No camera, or its use refused: say so instead of a black picture.
-      if (!this.disposed) this.unavailable.hidden = false;
+    } catch (error) {
+      // No camera, or its use refused: say so instead of a black picture,
+      // and for a refusal how to allow it.
+      if (!this.disposed) {
+        this.unavailable.hidden = false;
+        this.refused.hidden = !isRefusal(error);
+      }
       return;
     }
     if (!this.wanted || this.disposed) {
@@ -157,6 +174,7 @@ class WebQrCameraController implements QrCameraController {
       return;
     }
     this.unavailable.hidden = true;
+    this.refused.hidden = true;
     this.stream = stream;
     this.video.srcObject = stream;
     const track = stream.getVideoTracks()[0];
@@ -220,6 +238,36 @@ class WebQrCameraController implements QrCameraController {
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
   }
+}
+
+/** The camera's use was refused (by the user, the system or the page's settings), not missing. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+  );
+}
+
+/**
+ * What a user needs to allow a refused camera: with `openSettings` (a phone)
+ * a line and the button that opens the app's settings; without it (a
+ * browser) the line saying where a browser allows it.
+ */
+function refusedHelp(openSettings: (() => void) | undefined): HTMLElement {
+  const help = document.createElement('div');
+  help.className = 'pw-camera-refused';
+  const line = document.createElement('p');
+  line.textContent = openSettings ? CAMERA_REFUSED_APP : CAMERA_REFUSED_BROWSER;
+  help.append(line);
+  if (openSettings) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'pw-camera-settings';
+    button.textContent = OPEN_SETTINGS;
+    button.addEventListener('click', () => openSettings());
+    help.append(button);
+  }
+  return help;
 }
 
 function stopTracks(stream: MediaStream): void {

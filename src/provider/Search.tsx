@@ -3,13 +3,20 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { reRoot, type DocumentModel } from '../Model/documentModel';
 import { AnimatedList } from '../ui/animatedList/animatedList';
 import type { Navigation } from '../platform/navigation';
@@ -132,7 +139,7 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
     listing.update(store.documents, listing.query);
     setMode('results');
     getPath();
-    void searchbar.current?.getInputElement().then((input) => input.blur());
+    // The field keeps the focus, so the query can be corrected at once.
   };
 
   // The field takes the focus (and a phone's keyboard comes up) once the page
@@ -215,7 +222,7 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
           />
           <IonButtons slot="end">
             <IonButton aria-label="Clear" onClick={clearQuery}>
-              <IonIcon slot="icon-only" icon={close} className="pw-icon-24" />
+              <Icon slot="icon-only" icon={close} className="pw-icon-24" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -230,8 +237,27 @@ export function Search(props: { typedAhead?: TypeAhead }): ReactNode {
           topOnReset
           reuseRows
         />
+        <NoMatchStatus listing={listing} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * Tells a screen reader that a query matched nothing, without interrupting
+ * it; the page itself shows the empty list as it is. The region is there
+ * from the start, empty, so the words are announced when they come.
+ */
+function NoMatchStatus(props: { listing: SearchListing }): ReactNode {
+  const { listing } = props;
+  const noMatch = useSyncExternalStore(
+    listing.subscribe,
+    () => listing.query !== '' && listing.results.length === 0,
+  );
+  return (
+    <div className="pw-visually-hidden" role="status">
+      {noMatch ? 'No documents found' : ''}
+    </div>
   );
 }
 

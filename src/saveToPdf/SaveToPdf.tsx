@@ -264,6 +264,7 @@ export function SaveToPdf(props: {
             imageSizeKb={state.imageSizeKb}
             preview={preview?.image ?? null}
             previewSize={previewSize}
+            live={live}
             onPress={pressPanel}
             onLevelChange={changeLevel}
             onPickFilter={pickFilter}

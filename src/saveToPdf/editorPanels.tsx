@@ -1,6 +1,7 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Size } from '../lib/geometry';
 import { CompressionPanel } from './compressionPanel';
+import type { LiveState } from './liveEditing';
 import { FilterPanel } from './filterPanel';
 import { isPanelOpen, type PanelButton, type PanelFlags } from './saveToPdfState';
 import { WatermarkPanel } from './watermarkPanel';
@@ -11,8 +12,8 @@ const MemoFilterPanel = memo(FilterPanel);
 
 /**
  * The three panel buttons and the panel open below them. Its callbacks are
- * kept the same from redraw to redraw by the editor, so a filter tap, which
- * changes none of its props, redraws only the page.
+ * kept the same from redraw to redraw by the editor, so a filter tap
+ * redraws the page and, in the filter panel, only which tile is pressed.
  */
 export const EditorPanels = memo(function EditorPanels(props: {
   panels: PanelFlags;
@@ -21,13 +22,16 @@ export const EditorPanels = memo(function EditorPanels(props: {
   /** The picture at preview size, or null while it is being made. */
   preview: CanvasImageSource | null;
   previewSize: Size;
+  /** The editor's state as now, for the filter chosen (which the editor itself does not redraw for). */
+  live: LiveState;
   onPress(button: PanelButton): void;
   onLevelChange(level: number): void;
   onPickFilter(index: number): void;
   onWatermark(): void;
   onSignature(): void;
 }): ReactNode {
-  const { panels } = props;
+  const { panels, live } = props;
+  const filterIndex = useSyncExternalStore(live.subscribe, () => live.state.filterIndex);
   return (
     <>
       <div className="pw-panel-buttons">
@@ -54,6 +58,7 @@ export const EditorPanels = memo(function EditorPanels(props: {
         <MemoFilterPanel
           preview={props.preview}
           previewSize={props.previewSize}
+          selected={filterIndex}
           onPick={props.onPickFilter}
         />
       ) : panels.showWatermarkPanel ? (

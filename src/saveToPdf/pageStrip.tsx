@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { chevronBack, chevronForward, trashOutline } from 'ionicons/icons';
 import { memo, useMemo, type ReactNode } from 'react';
 import type { ColorMatrix } from './colorFilters';
@@ -47,7 +47,7 @@ export const PageStrip = memo(function PageStrip(props: {
               disabled={locked || !canMove(pages, -1)}
               onClick={() => props.onMove(-1)}
             >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
+              <Icon icon={chevronBack} />
             </button>
             <div className="pw-page-thumbs">
               {pages.pages.map((page, index) => (
@@ -68,7 +68,7 @@ export const PageStrip = memo(function PageStrip(props: {
               disabled={locked || !canMove(pages, 1)}
               onClick={() => props.onMove(1)}
             >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <Icon icon={chevronForward} />
             </button>
             <button
               type="button"
@@ -77,7 +77,7 @@ export const PageStrip = memo(function PageStrip(props: {
               disabled={locked || !canRemove(pages)}
               onClick={props.onRemove}
             >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
+              <Icon icon={trashOutline} />
             </button>
           </div>
         </>

@@ -60,6 +60,7 @@ export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
       // not close the keyboard when it shows.
       keyboardClose={false}
       className={`pw-text-dialog ${props.className ?? ''}`}
+      aria-label={props.title ?? props.label}
       onWillPresent={() => (closedByButton.current = false)}
       onDidPresent={() => {
         presented.current = true;
@@ -81,6 +82,8 @@ export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
           type="text"
           value={props.value}
           label={props.label}
+          // Without a label of its own the field is named by the dialog's title.
+          aria-label={props.label ? undefined : props.title}
           labelPlacement={props.label ? 'floating' : undefined}
           placeholder={props.placeholder}
           maxlength={maxLength}

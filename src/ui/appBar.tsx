@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from './icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -27,17 +28,17 @@ export function AppBar(props: {
       <IonToolbar className="pw-app-bar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
+            <Icon slot="icon-only" icon={arrowBack} className="pw-icon-24" />
           </IonButton>
         </IonButtons>
-        <IonTitle>
+        <IonTitle role="heading" aria-level={1}>
           <span className="pw-title-text">{title}</span>
         </IonTitle>
         {actions.length > 0 ? (
           <IonButtons slot="end">
             {actions.map((item) => (
               <IonButton key={item.label} aria-label={item.label} onClick={item.onClick}>
-                <IonIcon slot="icon-only" icon={item.icon} className="pw-icon-24" />
+                <Icon slot="icon-only" icon={item.icon} className="pw-icon-24" />
               </IonButton>
             ))}
           </IonButtons>

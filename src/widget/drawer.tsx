@@ -1,25 +1,39 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { Icon } from '../ui/icon';
 import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
 import { AppLinks } from '../lib/appLinks';
-import { GenerateScreen } from '../generateQR';
-import { ScanQR } from '../QRScanner';
 import { BACK_PRIORITY } from '../platform/backButton';
+import { focusIsLost, returnFocus, trapFocus } from '../platform/pageFocus';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
 
+/** What the drawer's owner hands it: how each of the two QR tools opens. */
+export interface DrawerScreens {
+  /** Opens the QR reader. */
+  openScanner: () => Promise<unknown>;
+  /** Opens the QR generator. */
+  openGenerator: () => Promise<unknown>;
+}
+
 /**
  * The home screen's side drawer: the way to the two QR tools, sharing the
  * app, rating it and writing to support. A tap closes the drawer and starts
- * the entry's action at once, without waiting for either.
+ * the entry's action at once, without waiting for either. The screens the
+ * QR entries open are its owner's to give: a widget knows no screen.
  */
-export function AppDrawer(props: { contentId: string }): ReactNode {
+export function AppDrawer(props: { contentId: string; screens: DrawerScreens }): ReactNode {
+  const { screens } = props;
   const platform = usePlatform();
   const menu = useRef<HTMLIonMenuElement>(null);
   const phase = useRef<'closed' | 'opening' | 'open' | 'closing'>('closed');
+
+  /** Lets go of Tab, which the open drawer keeps among its entries. */
+  const untrap = useRef(() => {});
+  useEffect(() => () => untrap.current(), []);
 
   /** Whether an entry has been tapped since the drawer began to open. */
   const tapped = useRef(false);
@@ -68,13 +82,13 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
       label: 'QR Scanner',
       icon: scan,
       color: '#9c27b0',
-      action: () => platform.navigation.push(() => <ScanQR />),
+      action: screens.openScanner,
     },
     {
       label: 'Generate QR',
       icon: qrCode,
       color: '#2196f3',
-      action: () => platform.navigation.push(() => <GenerateScreen />),
+      action: screens.openGenerator,
     },
     {
       label: 'Share with friends',
@@ -107,9 +121,24 @@ export function AppDrawer(props: { contentId: string }): ReactNode {
         phase.current = 'opening';
         tapped.current = false;
       }}
-      onIonDidOpen={() => (phase.current = 'open')}
-      onIonWillClose={() => (phase.current = 'closing')}
-      onIonDidClose={() => (phase.current = 'closed')}
+      onIonDidOpen={() => {
+        phase.current = 'open';
+        // Tab goes round the entries, from "Support" back to the first (the
+        // toolkit's own keeping held it on "Support").
+        if (menu.current) untrap.current = trapFocus(menu.current);
+      }}
+      onIonWillClose={() => {
+        phase.current = 'closing';
+        untrap.current();
+        untrap.current = () => {};
+      }}
+      onIonDidClose={() => {
+        phase.current = 'closed';
+        // The toolkit drops the focus as the drawer closes: it goes back to
+        // the menu button that opened it (an entry that opened a page has
+        // moved it there meanwhile, and the page keeps it).
+        if (focusIsLost()) returnFocus(menuButtonOf(props.contentId), null);
+      }}
     >
       <IonContent className="pw-drawer" scrollY={false}>
         <div className="pw-drawer-column">
@@ -145,10 +174,16 @@ function DrawerEntry(props: { entry: Entry; onTap: () => void }): ReactNode {
   const { label, icon, color } = props.entry;
   return (
     <IonItem button detail={false} lines="none" className="pw-drawer-entry" onClick={props.onTap}>
-      <IonIcon slot="start" icon={icon} style={{ color }} aria-hidden="true" />
+      <Icon slot="start" icon={icon} style={{ color }} />
       <IonLabel>{label}</IonLabel>
     </IonItem>
   );
+}
+
+/** The menu button on the page shown on top of the drawer's page stack. */
+function menuButtonOf(contentId: string): HTMLElement | null {
+  const pages = document.querySelectorAll(`#${contentId} > .ion-page:not(.ion-page-hidden)`);
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-menu-button') ?? null;
 }
 
 /** A packaged picture's bytes. */

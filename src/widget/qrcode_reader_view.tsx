@@ -92,6 +92,10 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
         height,
         autoFocusIntervalMs: AUTO_FOCUS_INTERVAL_MS,
         torchOn: false,
+        // A refused camera is allowed again in the app's settings, where there are some.
+        openSettings: platform.permissions.canOpenAppSettings
+          ? () => void platform.permissions.openAppSettings().catch(() => {})
+          : undefined,
       },
       (controller) => void state._onCreateController(controller),
     );

@@ -341,7 +341,7 @@ test.describe('letters typed between the tap on "Search" and the field taking th
     { typed: 'Chex\bst', delay: 40, after: '', field: 'Chest', rows: ['Chestnut'] },
     // The letters after the focus follow the ones before it.
     { typed: 'Che', delay: 40, after: 'rry', field: 'Cherry', rows: ['Cherry pie'] },
-    // The keyboard's search key last: the rows show as results, the field let go.
+    // The keyboard's search key last: the rows show as results, the field keeping the focus.
     { typed: 'Chess\n', delay: 40, after: '', field: 'Chess', rows: ['Chess club'], results: true },
   ];
 
@@ -365,7 +365,7 @@ test.describe('letters typed between the tap on "Search" and the field taking th
       await releaseMove(page);
       if (results) {
         await expect(search.list).toHaveClass(/\bpw-search-results\b/);
-        await expect(search.field).not.toBeFocused();
+        await expect(search.field).toBeFocused();
       } else {
         await expect(search.field).toBeFocused();
         await page.keyboard.type(after, { delay });

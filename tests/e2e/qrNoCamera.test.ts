@@ -6,6 +6,11 @@ import { ScanQrPage } from './pages/scanQrPage';
 test('says so in the camera view; the band runs and the gallery works', async ({ page }) => {
   const scanner = await ScanQrPage.openFromHome(page);
   await expect(scanner.unavailable).toBeVisible();
+  // Announced: the line is a status (with no camera at all there is nothing to allow).
+  const status = page.getByRole('status').filter({ hasText: 'Camera not available' });
+  await expect
+    .poll(() => status.evaluate((el) => (el as HTMLElement).innerText.trim()))
+    .toBe('Camera not available');
   // The band moves: the box's pixels change from one moment to the next.
   const box = () =>
     page.locator('canvas.pw-reader-box').evaluate((c: HTMLCanvasElement) => c.toDataURL());

@@ -82,9 +82,11 @@ test('search lists by name prefix as typed, keeps its place under the viewer, an
     .first()
     .evaluate((row) => getComputedStyle(row).marginTop);
 
-  // The search key shows the same rows in the same order as results, spaced apart.
+  // The search key shows the same rows in the same order as results, spaced
+  // apart; the field keeps the focus, so the query can be corrected at once.
   await page.keyboard.press('Enter');
-  await expect(search.field).not.toBeFocused();
+  await expect(search.root.locator('.pw-search-results')).toBeVisible();
+  await expect(search.field).toBeFocused();
   await expect
     .poll(() =>
       search

@@ -146,6 +146,42 @@ test('one picture shared with the app closed starts it on the crop page; a reloa
   await expect(new CropPage(fresh).root).toHaveCount(0);
 });
 
+test('three shared pictures become the pages of one document, in the order shared', async ({
+  page,
+}) => {
+  const colours = [
+    ['red', '#c82828', [200, 40, 40]],
+    ['green', '#28aa3c', [40, 170, 60]],
+    ['blue', '#283cc8', [40, 60, 200]],
+  ] as const;
+  await share(
+    page,
+    await Promise.all(colours.map(([name, css]) => bandsJpeg(page, `${name}.jpg`, css))),
+  );
+  for (let i = 0; i < colours.length; i++) {
+    const crop = page.locator('.pw-crop-page:not(.pw-leaving)');
+    await expect(crop).toHaveCount(1);
+    const done = crop.getByRole('button', { name: 'Done', exact: true });
+    await expect(done).toBeEnabled({ timeout: 20_000 });
+    await done.click();
+  }
+  const editor = new EditorPage(page);
+  await editor.expectPainted();
+  await editor.filterPanel.getByRole('button', { name: 'Original' }).click();
+  const strip = editor.root.getByRole('group', { name: 'Pages' });
+  await expect(strip.locator('.pw-page-thumb')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/share-three-pages.png' });
+  for (const [i, [, , rgb]] of colours.entries()) {
+    await strip.getByRole('button', { name: `Page ${i + 1}`, exact: true }).click();
+    await expect
+      .poll(async () => {
+        const shown = (await editor.pixelAt(0.5, 0.5)).slice(0, 3);
+        return shown.every((c, k) => Math.abs(c - rgb[k]) <= 24);
+      })
+      .toBe(true);
+  }
+});
+
 test('in the editor with changes, a share asks "Do you want to discard?" first', async ({
   page,
 }) => {

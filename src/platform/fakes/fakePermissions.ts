@@ -4,6 +4,10 @@ import type { PermissionKind, Permissions } from '../permissions';
 export class FakePermissions implements Permissions {
   readonly requests: PermissionKind[][] = [];
   failWith: Error | null = null;
+  /** A phone's, by default; false for a browser's. */
+  canOpenAppSettings = true;
+  /** How many times the app's settings were opened. */
+  settingsOpened = 0;
   private readonly watchers: { kind: PermissionKind; listener: () => void }[] = [];
 
   async request(kinds: readonly PermissionKind[]): Promise<void> {
@@ -18,6 +22,10 @@ export class FakePermissions implements Permissions {
       const at = this.watchers.indexOf(entry);
       if (at >= 0) this.watchers.splice(at, 1);
     };
+  }
+
+  async openAppSettings(): Promise<void> {
+    if (this.canOpenAppSettings) this.settingsOpened++;
   }
 
   /** The answer for `kind` changed (the user allowed it, say). */

@@ -50,22 +50,7 @@ export function screenMoveToPicture(matrix: Matrix, dx: number, dy: number): Poi
   return { x: (d * dx - c * dy) / det, y: (-b * dx + a * dy) / det };
 }
 
-/** The screen move of an arrow key: 1 pixel a press, 10 with Shift; null for any other key. */
-export function arrowStep(key: string, shift: boolean): Point | null {
-  const step = shift ? 10 : 1;
-  switch (key) {
-    case 'ArrowLeft':
-      return { x: -step, y: 0 };
-    case 'ArrowRight':
-      return { x: step, y: 0 };
-    case 'ArrowUp':
-      return { x: 0, y: -step };
-    case 'ArrowDown':
-      return { x: 0, y: step };
-    default:
-      return null;
-  }
-}
+export { arrowStep } from '../../lib/arrowStep';
 
 /**
  * Moves corner `index` by a screen move from where it started, stopping at

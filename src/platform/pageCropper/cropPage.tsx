@@ -39,6 +39,7 @@ import {
   type CropPreset,
   type CropRotation,
 } from './cropSettings';
+import { focusStartOf, trapFocus } from '../pageFocus';
 import './cropPage.css';
 
 export interface CropPageProps {
@@ -119,6 +120,15 @@ export function CropPage(props: CropPageProps): ReactNode {
   // Taken over once, when the page first opens on the picture.
   const given = useRef(props.decoding ?? null);
   const host = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  // A dialog of the app's own: it takes the focus as it opens (its title)
+  // and keeps Tab inside it while it is open.
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    focusStartOf(element);
+    return trapFocus(element);
+  }, []);
   const open = useRef<Open | null>(null);
   const encoder = useRef<CropEncoder | null>(null);
   const layout = useRef<Layout | null>(null);
@@ -404,7 +414,13 @@ export function CropPage(props: CropPageProps): ReactNode {
   };
 
   return (
-    <div className="pw-crop-page" role="dialog" aria-label={CROP_TITLE}>
+    <div
+      className="pw-crop-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={CROP_TITLE}
+      ref={page}
+    >
       <CropBar canFinish={ready && !busy} onCancel={onCancel} onDone={() => void done()} />
       <div className="pw-crop-stage">
         <div className={`pw-crop-area${straightening ? ' pw-cornering' : ''}`} ref={host} />

@@ -89,6 +89,9 @@ export class PageCropper implements ImageCropper {
       close = () => {
         document.body.classList.remove('pw-cropping');
         host.querySelector('.pw-crop-page')?.classList.add('pw-leaving');
+        // The page fading away gives up the focus at once: the page stack
+        // gives it to the next screen, or back to what opened the crop.
+        if (host.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
         // Unmounted after the fade, once the next screen has been built (taking
         // a page of elements down is work): the shown picture's pixels go with it.
         setTimeout(

@@ -6,12 +6,14 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import type { Size } from '../../lib/geometry';
 import { PageView, pixelRatioNow } from './pageView';
 import {
   canvasSize,
+  keyMove,
   layoutPages,
   moveView,
   pageOnShow,
@@ -152,6 +154,27 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
     onFirstPageDrawnRef.current?.();
   }, []);
 
+  // The keyboard scrolls and zooms the view that has the focus, as fingers do.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const scroller = scrollerRef.current;
+    const current = layoutRef.current;
+    if (!scroller || !current || current.pages.length === 0) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const scroll = { x: scroller.scrollLeft, y: scroller.scrollTop };
+    const move = keyMove(current, scroll, event.key);
+    if (!move) return;
+    event.preventDefault();
+    if ('zoom' in move) {
+      // Zoomed about the middle of what is shown.
+      const middle = { x: current.viewport.width / 2, y: current.viewport.height / 2 };
+      const target = layoutPages(sizesRef.current, current.viewport, move.zoom);
+      setView({ zoom: move.zoom, scroll: moveView(current, scroll, middle, target) });
+    } else {
+      scroller.scrollLeft = move.scroll.x;
+      scroller.scrollTop = move.scroll.y;
+    }
+  };
+
   const pixelRatio = pixelRatioNow();
   const nearSet = new Set(near);
   return (
@@ -159,6 +182,11 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
       ref={scrollerRef}
       className={className ? `pw-pdf-viewer ${className}` : 'pw-pdf-viewer'}
       aria-busy={status.kind === 'loading'}
+      // The pages take the keyboard's focus, to be scrolled and zoomed from it.
+      tabIndex={0}
+      role="region"
+      aria-label="Pages"
+      onKeyDown={onKeyDown}
     >
       {status.kind === 'ready' && layout.pages.length > 1 && (
         // Which page is on show, for a document of several: held at the top

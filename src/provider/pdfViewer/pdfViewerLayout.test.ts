@@ -7,6 +7,7 @@ import {
   clampZoom,
   doubleTapZoom,
   isDoubleTap,
+  keyMove,
   layoutPages,
   moveView,
   pageOnShow,
@@ -310,6 +311,52 @@ describe('canvasSize', () => {
     [0.1, 0.1, 1, { width: 1, height: 1 }],
   ])('%s x %s CSS px at %sx: %j', (width, height, ratio, expected) => {
     expect(canvasSize(width, height, ratio)).toEqual(expected);
+  });
+});
+
+describe('keyMove', () => {
+  // Three A4 pages on a phone: some 860 px of scroll range at zoom 1.
+  const fit = layoutPages([A4, A4, A4], PHONE, 1);
+  const zoomed = layoutPages([A4, A4, A4], PHONE, 2);
+  const middle = { x: 0, y: 600 };
+  const bottom = clampScroll(fit, { x: 0, y: 1e9 });
+
+  it.each([
+    { key: 'ArrowDown', from: middle, to: { x: 0, y: 640 } },
+    { key: 'ArrowUp', from: middle, to: { x: 0, y: 560 } },
+    // A page is the height shown less a step: one line stays in sight.
+    { key: 'PageDown', from: { x: 0, y: 0 }, to: { x: 0, y: 760 } },
+    { key: 'PageUp', from: { x: 0, y: 800 }, to: { x: 0, y: 40 } },
+    { key: 'PageUp', from: middle, to: { x: 0, y: 0 } },
+    { key: 'Home', from: middle, to: { x: 0, y: 0 } },
+    { key: 'End', from: middle, to: bottom },
+    // At the ends a press goes no further than the content.
+    { key: 'ArrowUp', from: { x: 0, y: 10 }, to: { x: 0, y: 0 } },
+    { key: 'PageDown', from: bottom, to: bottom },
+    // At zoom 1 the page fits the width: there is nowhere to go sideways.
+    { key: 'ArrowRight', from: middle, to: middle },
+  ])('$key from $from.y scrolls to $to.y', ({ key, from, to }) => {
+    expect(keyMove(fit, from, key)).toEqual({ scroll: to });
+  });
+
+  it('scrolls sideways once zoomed in, within the page', () => {
+    expect(keyMove(zoomed, { x: 0, y: 0 }, 'ArrowRight')).toEqual({ scroll: { x: 40, y: 0 } });
+    expect(keyMove(zoomed, { x: 0, y: 0 }, 'ArrowLeft')).toEqual({ scroll: { x: 0, y: 0 } });
+  });
+
+  it.each([
+    { key: '+', zoom: 1, to: 1.25 },
+    { key: '=', zoom: 2, to: 2.5 },
+    { key: '-', zoom: 2.5, to: 2 },
+    // Within the limits.
+    { key: '-', zoom: 1, to: 1 },
+    { key: '+', zoom: MAX_ZOOM, to: MAX_ZOOM },
+  ])('$key at zoom $zoom zooms to $to', ({ key, zoom, to }) => {
+    expect(keyMove(layoutPages([A4], PHONE, zoom), { x: 0, y: 0 }, key)).toEqual({ zoom: to });
+  });
+
+  it('leaves other keys to the page (Tab, letters, Enter)', () => {
+    for (const key of ['Tab', 'a', 'Enter', ' ']) expect(keyMove(fit, middle, key)).toBeNull();
   });
 });
 

@@ -168,6 +168,50 @@ export function wheelZoom(zoom: number, deltaY: number): number {
   return clampZoom(zoom * Math.exp(-step * 0.01));
 }
 
+/** How far one arrow key press scrolls, in CSS pixels. */
+export const KEY_SCROLL_STEP = 40;
+/** One + or - press multiplies or divides the zoom by this. */
+export const KEY_ZOOM_STEP = 1.25;
+
+/** What a key does to the view: a zoom to reach, or a scroll to go to; null for a key it ignores. */
+export type KeyMove = { zoom: number } | { scroll: Point } | null;
+
+/**
+ * The view's answer to a key: the arrows scroll by a step, Page Up and Page
+ * Down by the height shown less a step (a line stays in sight), Home and End
+ * to the ends; + and - zoom in and out.
+ */
+export function keyMove(layout: Layout, scroll: Point, key: string): KeyMove {
+  const page = Math.max(KEY_SCROLL_STEP, layout.viewport.height - KEY_SCROLL_STEP);
+  const to = (x: number, y: number) => ({ scroll: clampScroll(layout, { x, y }) });
+  switch (key) {
+    case '+':
+    case '=':
+      return { zoom: clampZoom(layout.zoom * KEY_ZOOM_STEP) };
+    case '-':
+    case '_':
+      return { zoom: clampZoom(layout.zoom / KEY_ZOOM_STEP) };
+    case 'ArrowDown':
+      return to(scroll.x, scroll.y + KEY_SCROLL_STEP);
+    case 'ArrowUp':
+      return to(scroll.x, scroll.y - KEY_SCROLL_STEP);
+    case 'ArrowRight':
+      return to(scroll.x + KEY_SCROLL_STEP, scroll.y);
+    case 'ArrowLeft':
+      return to(scroll.x - KEY_SCROLL_STEP, scroll.y);
+    case 'PageDown':
+      return to(scroll.x, scroll.y + page);
+    case 'PageUp':
+      return to(scroll.x, scroll.y - page);
+    case 'Home':
+      return to(scroll.x, 0);
+    case 'End':
+      return to(scroll.x, Number.MAX_SAFE_INTEGER);
+    default:
+      return null;
+  }
+}
+
 /** Double-tap toggles between fitting the width and a close-up. */
 export function doubleTapZoom(zoom: number): number {
   return zoom > MIN_ZOOM + 0.01 ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
