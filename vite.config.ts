@@ -123,6 +123,10 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tests/native/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           setupFiles: ['./src/testing/fixedTimeZone.ts'],
+          // The page finder's and flattener's cases build megapixel photos in
+          // plain JavaScript: about 2 s each here, several times that on a
+          // smaller machine running every file at once. A hang still fails.
+          testTimeout: 30_000,
         },
       },
       {

@@ -39,9 +39,10 @@ export async function saveTextDocument(
   name: string,
   dateText: string,
   seed: number,
-): Promise<{ text: string; key: string }> {
+  morePages: number[] = [],
+): Promise<{ text: string; key: string; pages: string[] }> {
   return page.evaluate(
-    async ({ name, dateText, seed }) => {
+    async ({ name, dateText, seed, morePages }) => {
       const { store, platform, animatedListKey, DateTime } = window.pagewick;
       const kit = await window.pagewick.loadReadingKit();
       const png = await kit.textPagePng(1020, 1440, seed);
@@ -49,13 +50,17 @@ export async function saveTextDocument(
       const directory = await platform.files.documentsDirectory();
       const picture = `${directory}/${dateTime.millisecondsSinceEpoch}.png`;
       await platform.files.writeFile(picture, png);
-      await store.saveDocument(animatedListKey, dateTime, picture, name);
-      return {
-        text: kit.textPageText(kit.textPageContent(seed)),
-        key: String(dateTime.millisecondsSinceEpoch),
-      };
+      const others: string[] = [];
+      for (const other of morePages) {
+        const path = `${directory}/${dateTime.millisecondsSinceEpoch}-${other}.png`;
+        await platform.files.writeFile(path, await kit.textPagePng(1020, 1440, other));
+        others.push(path);
+      }
+      await store.saveDocument(animatedListKey, dateTime, picture, name, others);
+      const pages = [seed, ...morePages].map((s) => kit.textPageText(kit.textPageContent(s)));
+      return { text: pages[0]!, key: String(dateTime.millisecondsSinceEpoch), pages };
     },
-    { name, dateText, seed },
+    { name, dateText, seed, morePages },
   );
 }
 

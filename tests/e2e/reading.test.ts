@@ -153,3 +153,28 @@ test('a stop while the read PDF replaces the old one leaves one valid PDF, and t
   expect(after.images).toBe(1);
   expect(after.text.split(/\s+/).length).toBeGreaterThan(150);
 });
+
+test('each page of a document of several pages is read from its PDF, and its words land on that page', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  const home = new HomePage(page);
+  await home.expectShown();
+  const { key, pages } = await saveTextDocument(
+    page,
+    'Two pages',
+    '2026-05-05 10:00:00.000',
+    7,
+    [8],
+  );
+  await waitUntilRead(page, key, 90_000);
+  const pdf = await checkedPdf(page, await pdfPathOf(page, 'Two pages'));
+  expect(pdf.images).toBe(2);
+  // pdftotext parts pages with a form feed.
+  const [first, second] = pdf.text.split('\f');
+  expect(first).toContain(pages[0]!.split('\n')[1]);
+  expect(second).toContain(pages[1]!.split('\n')[1]);
+  expect(first).not.toContain(pages[1]!.split('\n')[1]);
+  const text = await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key);
+  expect(text).toContain(pages[1]!.split('\n')[2]);
+});
