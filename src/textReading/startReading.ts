@@ -16,5 +16,9 @@ export function startReading(store: ListedDocuments, platform: Platform): Readin
   const index = new TextIndex(platform.files);
   const queue = new ReadingQueue(store, index, platform);
   queue.start();
+  // A phone may end an app it has sent to the background: what was read is written first.
+  platform.lifecycle.subscribe((front) => {
+    if (!front) void index.flush();
+  });
   return { index, queue };
 }

@@ -12,7 +12,7 @@ export type TextIndexRequest =
 
 type Success =
   | { keys: string[] }
-  | { file: string }
+  | { file: Uint8Array }
   | { text: string | null }
   | { keys: string[]; snippets: (Snippet | null)[] };
 export type TextIndexAnswer = WorkerAnswer<Success>;
@@ -32,8 +32,12 @@ export interface TextMatches {
   snippets: (Snippet | null)[];
 }
 
-/** How long after a document is read the index is written, so a run of reads writes it once. */
-const SAVE_DELAY_MS = 400;
+/**
+ * How long after a document is read the index is written, so a run of reads
+ * writes it once in a while, not once a page: a document read but not yet
+ * written down is found again from its PDF's text layer after a stop.
+ */
+const SAVE_DELAY_MS = 5000;
 
 /**
  * The words of the read documents, kept in a worker and in one file in the
@@ -139,9 +143,9 @@ export class TextIndex {
   /** The whole file under a temporary name, then moved over the old one. */
   private async save(): Promise<void> {
     try {
-      const { file } = (await this.send({ type: 'save' })) as { file: string };
+      const { file } = (await this.send({ type: 'save' })) as { file: Uint8Array };
       const path = await this.path();
-      await this.files.writeFile(`${path}.new`, new TextEncoder().encode(file));
+      await this.files.writeFile(`${path}.new`, file);
       await this.files.move(`${path}.new`, path);
     } catch {
       // The index is rebuilt from the PDFs' text layers when it is lost.

@@ -43,7 +43,8 @@ scope.onmessage = (event: MessageEvent<TextIndexRequest>) => {
         answer = { id: request.id, keys: [] };
         break;
       case 'save':
-        answer = { id: request.id, file: index.serialize() };
+        // Encoded here and moved, not copied: the file grows to megabytes.
+        answer = { id: request.id, file: new TextEncoder().encode(index.serialize()) };
         break;
       case 'text':
         answer = { id: request.id, text: index.textOf(request.key) };
@@ -62,5 +63,5 @@ scope.onmessage = (event: MessageEvent<TextIndexRequest>) => {
   } catch (error) {
     answer = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
-  scope.postMessage(answer);
+  scope.postMessage(answer, 'file' in answer ? [answer.file.buffer] : []);
 };

@@ -178,3 +178,33 @@ test('each page of a document of several pages is read from its PDF, and its wor
   const text = await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key);
   expect(text).toContain(pages[1]!.split('\n')[2]);
 });
+
+test('the word index is written when the app goes to the background, and read back at the next start', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  const home = new HomePage(page);
+  await home.expectShown();
+  const { key } = await saveTextDocument(page, 'Kept words', '2026-05-06 10:00:00.000', 9);
+  await waitUntilRead(page, key);
+  const read = await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key);
+  const indexPath = await page.evaluate(
+    async () => `${await window.pagewick.platform.files.documentsDirectory()}/text-index.json`,
+  );
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  // Written at once, not after the pause that gathers a run of reads.
+  await expect.poll(() => appFileExists(page, indexPath), { timeout: 3000 }).toBe(true);
+  const file = JSON.parse(
+    Buffer.from(await readAppFile(page, indexPath), 'base64').toString('utf8'),
+  );
+  // The document's key and text, nothing of its record.
+  expect(file).toEqual({ version: 1, documents: [[key, read]] });
+
+  await page.reload();
+  await home.expectShown();
+  await waitUntilRead(page, key);
+  expect(await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key)).toBe(read);
+});
