@@ -1,3 +1,4 @@
+import { truncateUtf8 } from './utf8';
 /**
  * Plain file names for saved PDFs. The document's name is kept as typed in
  * its record; only the file on disk gets a name that cannot leave the
@@ -25,18 +26,4 @@ export function pdfBaseName(name: string | null): string {
 /** The n-th candidate file name: "base.pdf", then "base (2).pdf", "base (3).pdf", ... */
 export function pdfFileCandidate(base: string, n: number): string {
   return n <= 1 ? `${base}.pdf` : `${base} (${n}).pdf`;
-}
-
-function truncateUtf8(text: string, maxBytes: number): string {
-  const encoder = new TextEncoder();
-  if (encoder.encode(text).length <= maxBytes) return text;
-  let out = '';
-  let bytes = 0;
-  for (const char of text) {
-    const size = encoder.encode(char).length;
-    if (bytes + size > maxBytes) break;
-    out += char;
-    bytes += size;
-  }
-  return out;
 }

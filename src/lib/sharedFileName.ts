@@ -1,3 +1,4 @@
+import { truncateUtf8 } from './utf8';
 /**
  * Names of files other apps share with us. The name is the sender's text,
  * so it is outside input: it never chooses where anything is written (files
@@ -108,19 +109,4 @@ function fitName(name: string, suffix: string): string {
   const room = MAX_NAME_BYTES - encoder.encode(keep).length;
   const short = truncateUtf8(stem, room).trimEnd();
   return (short === '' || isOnlyDots(short) ? SHARED_FALLBACK_STEM : short) + keep;
-}
-
-/** The longest start of `text` within `maxBytes` of UTF-8, never cutting a character in two. */
-function truncateUtf8(text: string, maxBytes: number): string {
-  const encoder = new TextEncoder();
-  if (encoder.encode(text).length <= maxBytes) return text;
-  let out = '';
-  let bytes = 0;
-  for (const char of text) {
-    const size = encoder.encode(char).length;
-    if (bytes + size > maxBytes) break;
-    out += char;
-    bytes += size;
-  }
-  return out;
 }

@@ -280,6 +280,30 @@ function SearchRow(props: {
   onOpen: () => void;
 }): ReactNode {
   const { record, query, directory } = props;
+  return (
+    <RowButton record={record} directory={directory} onOpen={props.onOpen}>
+      <span className="pw-search-title">
+        {titleRuns(record.name, query).map((run) => (
+          <span key={run.style} className={`pw-search-${run.style}`}>
+            {run.text}
+          </span>
+        ))}
+      </span>
+      <span className="pw-search-date">{searchDateText(record.dateTime)}</span>
+    </RowButton>
+  );
+}
+
+/** A row's button, opening its document: the document's picture, then `children`, then a divider. */
+function RowButton(props: {
+  record: DocumentModel;
+  directory: string | undefined;
+  onOpen: () => void;
+  className?: string;
+  query?: string;
+  children: ReactNode;
+}): ReactNode {
+  const { record, directory } = props;
   const picture =
     directory !== undefined && record.documentPath !== null
       ? reRoot(directory, record.documentPath)
@@ -288,21 +312,13 @@ function SearchRow(props: {
     <>
       <button
         type="button"
-        className="pw-search-row ion-activatable"
+        className={`pw-search-row${props.className ? ` ${props.className}` : ''} ion-activatable`}
+        data-query={props.query}
         onClick={props.onOpen}
         onPointerDown={preparePdfViewer}
       >
         <FileThumbnail path={picture} className="pw-search-thumbnail" />
-        <span className="pw-search-text">
-          <span className="pw-search-title">
-            {titleRuns(record.name, query).map((run) => (
-              <span key={run.style} className={`pw-search-${run.style}`}>
-                {run.text}
-              </span>
-            ))}
-          </span>
-          <span className="pw-search-date">{searchDateText(record.dateTime)}</span>
-        </span>
+        <span className="pw-search-text">{props.children}</span>
       </button>
       <hr className="pw-divider" />
     </>
@@ -343,34 +359,24 @@ function TextRow(props: {
     };
   }, [match.snippet, textIndex, record, query, key]);
   const snippet = match.snippet ?? (fetched?.key === key ? fetched.snippet : null);
-  const picture =
-    directory !== undefined && record.documentPath !== null
-      ? reRoot(directory, record.documentPath)
-      : undefined;
   return (
-    <>
-      <button
-        type="button"
-        className="pw-search-row pw-search-text-row ion-activatable"
-        data-query={query}
-        onClick={props.onOpen}
-        onPointerDown={preparePdfViewer}
-      >
-        <FileThumbnail path={picture} className="pw-search-thumbnail" />
-        <span className="pw-search-text">
-          <span className="pw-search-title">{record.name}</span>
-          <span className="pw-search-snippet">
-            {snippet ? (
-              <>
-                {snippet.before}
-                <b>{snippet.word}</b>
-                {snippet.after}
-              </>
-            ) : null}
-          </span>
-        </span>
-      </button>
-      <hr className="pw-divider" />
-    </>
+    <RowButton
+      record={record}
+      directory={directory}
+      onOpen={props.onOpen}
+      className="pw-search-text-row"
+      query={query}
+    >
+      <span className="pw-search-title">{record.name}</span>
+      <span className="pw-search-snippet">
+        {snippet ? (
+          <>
+            {snippet.before}
+            <b>{snippet.word}</b>
+            {snippet.after}
+          </>
+        ) : null}
+      </span>
+    </RowButton>
   );
 }

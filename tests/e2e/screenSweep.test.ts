@@ -53,16 +53,7 @@ const SCREENS = [
   { width: 360, height: 640 },
 ];
 
-/**
- * The screens axe checks. The others still fail on the names of icons inside
- * named buttons and on the card's nested buttons, which are being mended
- * apart from this sweep; each joins the list as it passes.
- */
-const AXE_CHECKED = new Set(['the drawer', 'the crop page', 'the crop page in corner mode']);
-
 for (const [tourName, tour] of allTours) {
-  const last = tour.findLastIndex((stop) => AXE_CHECKED.has(stop.name));
-  if (last < 0) continue;
   for (const screen of SCREENS) {
     test(`axe finds no WCAG A or AA fault: ${tourName} screens at ${screen.width} x ${screen.height}`, async ({
       page,
@@ -70,9 +61,8 @@ for (const [tourName, tour] of allTours) {
       test.setTimeout(120_000);
       await page.setViewportSize(screen);
       const findings: Record<string, string[]> = {};
-      for (const stop of tour.slice(0, last + 1)) {
+      for (const stop of tour) {
         await stop.open(page);
-        if (!AXE_CHECKED.has(stop.name)) continue;
         await settle(stop.surface(page));
         const found = await axeFindings(page);
         if (found.length > 0) findings[stop.name] = found;
