@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { pageText, placeWords, removeRules, threshold, type FoundWord } from './readablePage';
+import {
+  findTables,
+  orderTables,
+  pageText,
+  placeWords,
+  removeRules,
+  threshold,
+  type FoundWord,
+} from './readablePage';
 
 describe('making a page plain for reading', () => {
   it('takes out a long rule across and down, and keeps the letters beside it', () => {
@@ -63,5 +71,62 @@ describe('placing the words found on the page', () => {
   it('joins the words into lines', () => {
     expect(pageText(words)).toBe('Invoice Kingsdown\nTotal');
     expect(pageText([])).toBe('');
+  });
+});
+
+describe('reading a ruled table row by row', () => {
+  const word = (text: string, left: number, top: number, endOfLine = false): FoundWord => ({
+    text,
+    left,
+    top,
+    right: left + 40,
+    bottom: top + 16,
+    endOfLine,
+  });
+
+  it('finds a table from the rules taken out of a drawn grid, and no table in lone rules', () => {
+    const width = 300;
+    const height = 200;
+    const ink = new Uint8Array(width * height);
+    // A 2 x 2 grid of 2-pixel rules from x 20 to 220, rows at y 40, 80, 120.
+    for (const y of [40, 80, 120])
+      for (const t of [0, 1]) ink.fill(1, (y + t) * width + 20, (y + t) * width + 220);
+    for (const x of [20, 120, 219]) for (let y = 40; y < 122; y++) ink[y * width + x] = 1;
+    // Two rules across with nothing down between them, lower on the page.
+    for (const y of [150, 190]) ink.fill(1, y * width + 20, y * width + 280);
+    const tables = findTables(removeRules(ink, width, height), width);
+    expect(tables).toHaveLength(1);
+    expect(tables[0]!.left).toBe(20);
+    expect(tables[0]!.right).toBe(220);
+    expect(tables[0]!.rows).toEqual([40.5, 80.5, 120.5]);
+  });
+
+  it("puts a column the engine read as a block of its own back in its rows, in the table's place", () => {
+    const table = { left: 100, right: 500, rows: [100, 140, 180] };
+    // As the engine gives them: the text above, the first column, the text
+    // below, then the second column last.
+    const engine = [
+      word('Above', 100, 60, true),
+      word('Item', 110, 110, true),
+      word('Rent', 110, 150, true),
+      word('Below', 100, 220, true),
+      word('Amount', 320, 110, true),
+      word('12.50', 320, 151, true),
+    ];
+    expect(pageText(orderTables(engine, [table]))).toBe('Above\nItem Amount\nRent 12.50\nBelow');
+    // Without a table the order is the engine's.
+    expect(orderTables(engine, [])).toEqual(engine);
+  });
+
+  it("keeps a cell's wrapped lines apart and leaves words outside the table where they were", () => {
+    const table = { left: 0, right: 400, rows: [0, 80] };
+    const engine = [
+      word('two', 250, 40, true),
+      word('Left', 10, 10),
+      word('cell', 60, 10, true),
+      word('Right', 250, 10),
+      word('Aside', 600, 30, true),
+    ];
+    expect(pageText(orderTables(engine, [table]))).toBe('Left cell Right\ntwo\nAside');
   });
 });

@@ -7,6 +7,7 @@ import type { PDFDocument } from 'pdf-lib';
 import { largestPicture, type PagePicture } from '../pdfText/pagePictures';
 import {
   makeReadable,
+  orderTables,
   pageText,
   placeWords,
   readingScale,
@@ -93,7 +94,7 @@ async function readPage(index: number, prepare: boolean) {
   let read: { found: FoundWord[]; confidence: number };
   if (prepare) {
     const plain = new ImageData(image.data.slice(), width, height);
-    makeReadable(image.data, width, height);
+    const tables = makeReadable(image.data, width, height);
     read = recognise(ocr, image);
     // A page the plain page reads badly (a small, blurred photo) is read as
     // it is too, and the reading the engine is surer of is kept.
@@ -101,6 +102,7 @@ async function readPage(index: number, prepare: boolean) {
       const asIs = recognise(ocr, plain);
       if (asIs.confidence > read.confidence) read = asIs;
     }
+    read = { ...read, found: orderTables(read.found, tables) };
   } else {
     read = recognise(ocr, image);
   }
