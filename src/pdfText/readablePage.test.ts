@@ -28,6 +28,20 @@ describe('making a page plain for reading', () => {
     );
   });
 
+  it("takes a photographed rule's ragged edge out with it, and keeps a letter a few pixels off", () => {
+    const width = 80;
+    const height = 30;
+    const ink = new Uint8Array(width * height);
+    ink.fill(1, 15 * width, 16 * width); // the rule's solid middle
+    // Its edges: dots and dashes either side, each too short to be a rule.
+    for (let x = 0; x < width; x += 3) ink[14 * width + x] = ink[16 * width + x + 1] = 1;
+    for (let x = 0; x < 8; x++) ink[17 * width + 30 + x] = 1;
+    for (let x = 20; x < 26; x++) ink[10 * width + x] = 1; // a letter's bar, 5 above
+    removeRules(ink, width, height);
+    expect(ink.subarray(13 * width, 18 * width).some((v) => v === 1)).toBe(false);
+    expect(ink.subarray(10 * width + 20, 10 * width + 26).every((v) => v === 1)).toBe(true);
+  });
+
   it('keeps a grey header as paper and the dark text on it as ink, as on white', () => {
     const width = 64;
     const height = 64;

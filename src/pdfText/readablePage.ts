@@ -74,6 +74,14 @@ export function threshold(grey: Uint8Array, width: number, height: number): Uint
   return ink;
 }
 
+/**
+ * Pixels either side of a rule cleared with it: a photographed rule's edge
+ * is ragged, too broken to be a run of its own, and the dots it leaves
+ * beside the cells' text are read as letters or hide the text from the
+ * engine's layout.
+ */
+const EDGE = 2;
+
 /** A straight run of ink: along `from`..`to` at `at` (y for a rule across, x for one down). */
 export interface Rule {
   at: number;
@@ -83,8 +91,8 @@ export interface Rule {
 
 /**
  * Clears runs of ink longer than a 24th of the page across, or a 30th of it
- * down; returns the rules taken out (neighbouring runs of a thick or blurred
- * rule joined into one).
+ * down, and the EDGE pixels either side of them; returns the rules taken
+ * out (neighbouring runs of a thick or blurred rule joined into one).
  */
 export function removeRules(
   ink: Uint8Array,
@@ -103,7 +111,8 @@ export function removeRules(
       if (on && start < 0) start = x;
       else if (!on && start >= 0) {
         if (x - start >= acrossLength) {
-          rule.fill(1, y * width + start, y * width + x);
+          for (let r = Math.max(0, y - EDGE); r <= Math.min(height - 1, y + EDGE); r++)
+            rule.fill(1, r * width + start, r * width + x);
           across.push({ at: y, from: start, to: x });
         }
         start = -1;
@@ -117,7 +126,12 @@ export function removeRules(
       if (on && start < 0) start = y;
       else if (!on && start >= 0) {
         if (y - start >= downLength) {
-          for (let r = start; r < y; r++) rule[r * width + x] = 1;
+          for (let r = start; r < y; r++)
+            rule.fill(
+              1,
+              r * width + Math.max(0, x - EDGE),
+              r * width + Math.min(width, x + EDGE + 1),
+            );
           down.push({ at: x, from: start, to: y });
         }
         start = -1;
