@@ -217,6 +217,30 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     view: camera({ tilt: 18, swing: 7, spin: -4 }),
     seed: 25,
   },
+  // White on white in uneven light: a few steps out, the lit desk is as
+  // bright as the paper by the edge.
+  {
+    name: 'receipt on a white desk',
+    desk: 'white',
+    document: 'receipt',
+    view: camera({ page: RECEIPT, tilt: 14, swing: 6, spin: -3, distance: 330 }),
+    shading: 0.5,
+    seed: 19,
+  },
+  {
+    name: 'page of strong frames on a white desk',
+    desk: 'white',
+    document: 'framed',
+    view: camera({ tilt: 18, swing: 7, spin: -4 }),
+    seed: 25,
+  },
+  {
+    name: 'card with a dark stripe on a white desk',
+    desk: 'white',
+    document: 'card',
+    view: camera({ page: ID_CARD, tilt: 14, swing: 8, spin: 3, distance: 150 }),
+    seed: 24,
+  },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
     name: 'page filling the frame',

@@ -80,7 +80,7 @@ describe('finding the page in a photo', () => {
     expect(findPage(downscale(p, DETECTION_SIZE))).toBeNull();
   });
 
-  it.each(['clutter', 'pale', 'dark', 'cloth', 'wall', 'wood'] as Desk[])(
+  it.each(['clutter', 'pale', 'dark', 'cloth', 'wall', 'wood', 'white'] as Desk[])(
     'a bare %s desk in uneven light: no page, whatever the seed',
     (desk) => {
       for (const seed of [21, 22, 23]) {

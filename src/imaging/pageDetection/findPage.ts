@@ -5,20 +5,29 @@
  *
  * The stages, each in its own file: two measures of paper (bright and
  * colourless; and that, plus how much cooler than a warm desk it is),
- * blurred, with how much each desk varies from place to place
- * (paperMeasure); their gradients (pageEdges); one Hough transform that
- * both vote into and that keeps each edge's direction, so a line knows on
- * which side the paper is (pageLines); a search over quadrilaterals of one
- * line for each side, each side scored by the measure that shows it best,
- * along its whole length, against the contrast its desk calls for, and
- * the outermost outline that holds up taken over one inside it; failing
- * that, a book page closed at its binding (outlineSearch); and a sub-pixel
- * fit of each side, whose crossings are the corners (refineOutline).
+ * blurred, with how much each desk varies from place to place, and the
+ * first with the light's fall-off across the desk taken out, for a faint
+ * step on a white top (paperMeasure); their gradients (pageEdges); one
+ * Hough transform that the first two vote into and that keeps each edge's
+ * direction, so a line knows on which side the paper is (pageLines); a
+ * search over quadrilaterals of one line for each side, each side scored
+ * by the measure that shows it best, along its whole length, against the
+ * contrast its desk calls for, and the outermost outline that holds up
+ * taken over one inside it; failing that, a book page closed at its
+ * binding (outlineSearch); and a sub-pixel fit of each side, whose
+ * crossings are the corners (refineOutline).
  */
 import { bestOpenOutline, bestQuad } from './outlineSearch';
 import { sobel } from './pageEdges';
 import { houghLines } from './pageLines';
-import { blur, coolPaperness, localTexture, paperness, type PixelBuffer } from './paperMeasure';
+import {
+  blur,
+  coolPaperness,
+  evenLight,
+  localTexture,
+  paperness,
+  type PixelBuffer,
+} from './paperMeasure';
 import { isConvexQuad, type Quad } from './quadGeometry';
 import { refineCorners } from './refineOutline';
 
@@ -36,6 +45,9 @@ export interface PageFinding {
 /** The copy's long side the detector is made for. */
 export const DETECTION_SIZE = 512;
 
+/** The box the light is evened over, as a share of the picture's long side. */
+const EVEN_LIGHT_RADIUS = 0.08;
+
 /**
  * The page's corners in the buffer's pixels, or null when no page shows
  * whole with desk around it.
@@ -52,6 +64,15 @@ export function findPage(image: PixelBuffer): PageFinding | null {
   const fields = [paper, ...(cool ? [cool] : [])].map((field) => blur(field, width, height));
   const gradients = fields.map((field) => sobel(field, width, height));
   const lines = houghLines(gradients, width, height);
+  const even = evenLight(
+    fields[0]!,
+    width,
+    height,
+    Math.round(EVEN_LIGHT_RADIUS * Math.max(width, height)),
+  );
+  // Searched, not voted with: its edges are the paper measure's own.
+  fields.push(even);
+  gradients.push(sobel(even, width, height));
   const papers = fields.map((values) => ({
     values,
     texture: localTexture(values, width, height),

@@ -51,6 +51,14 @@ function needed(field: PaperField, width: number, height: number, x: number, y: 
   return Math.min(MIN_CONTRAST, Math.max(FAINT_CONTRAST, TEXTURE_FACTOR * texture));
 }
 
+/**
+ * The least a point's contrast counts towards its side's mean: a stretch
+ * where dark print meets the desk (a card's stripe along its edge, on a
+ * white top) is a stretch without support, not one that outweighs the
+ * rest of the side; the share of clear points already counts it.
+ */
+const LEAST_COUNTED = -0.05;
+
 /** How far out from a side the desk must stay darker than the paper, in pixels. */
 const OUTSIDE_OFFSETS = [2, 4, 7, 11];
 const INSIDE_OFFSETS = [2, 3.5];
@@ -104,7 +112,7 @@ function sideContrast(
     const least = needed(paper, width, height, px - nx * 6, py - ny * 6);
     seen++;
     need += least;
-    total += Math.max(-0.2, Math.min(0.4, contrast));
+    total += Math.max(LEAST_COUNTED, Math.min(0.4, contrast));
     if (contrast > least) clear++;
   }
   return seen < count / 2

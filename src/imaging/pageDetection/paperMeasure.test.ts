@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blur, coolPaperness, localTexture, paperness } from './paperMeasure';
+import { blur, coolPaperness, evenLight, localTexture, paperness } from './paperMeasure';
 
 /** One-pixel pictures of each colour, read by both measures. */
 function measures(rgb: [number, number, number]) {
@@ -90,5 +90,32 @@ describe('the local texture', () => {
       height,
     );
     expect(at(step, 29, 20) + at(step, 30, 20)).toBeCloseTo(1, 5);
+  });
+});
+
+describe('the measure with the light evened', () => {
+  // 120 x 40: light falling off left to right by 0.002 a pixel, and from
+  // x = 60 paper 0.03 brighter than the desk left of it.
+  const width = 120;
+  const height = 40;
+  const field = new Float32Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) field[y * width + x] = 0.7 - 0.002 * x + (x >= 60 ? 0.03 : 0);
+  const even = evenLight(field, width, height, 20);
+  const at = (f: Float32Array, x: number) => f[20 * width + x]!;
+
+  it('takes a smooth fall-off of light out, away from any step', () => {
+    expect(at(even, 25)).toBeCloseTo(0.5, 5);
+    expect(at(even, 95)).toBeCloseTo(0.5, 5);
+  });
+
+  it('keeps a faint step brighter than the desk farther out, where the light alone does not', () => {
+    // On the measure itself the desk 25 pixels out from the paper's edge is
+    // the brighter: the rise of the light over that way beats the step.
+    expect(at(field, 34)).toBeGreaterThan(at(field, 61));
+    // The paper just inside the edge against the desk just outside, and farther out.
+    for (const out of [2, 7, 25]) {
+      expect(at(even, 61) - at(even, 59 - out)).toBeGreaterThan(0.01);
+    }
   });
 });

@@ -138,3 +138,41 @@ export function localTexture(
   }
   return out;
 }
+
+/**
+ * The measure less its own mean over a box of 2 × radius + 1 pixels, plus
+ * one half: light that falls off across the desk is taken out, and a step
+ * of a few hundredths (white paper on a white top) keeps its full height
+ * beside its edge, where, under uneven light, the desk a little further
+ * out may be as bright as the paper on the measure itself. Running sums,
+ * rows then columns; the box is cut short at the picture's border.
+ */
+export function evenLight(
+  field: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+): Float32Array {
+  const rows = new Float32Array(field.length);
+  const prefix = new Float64Array(Math.max(width, height) + 1);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) prefix[x + 1] = prefix[x]! + field[row + x]!;
+    for (let x = 0; x < width; x++) {
+      const lo = Math.max(0, x - radius);
+      const hi = Math.min(width, x + radius + 1);
+      rows[row + x] = (prefix[hi]! - prefix[lo]!) / (hi - lo);
+    }
+  }
+  const out = new Float32Array(field.length);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) prefix[y + 1] = prefix[y]! + rows[y * width + x]!;
+    for (let y = 0; y < height; y++) {
+      const lo = Math.max(0, y - radius);
+      const hi = Math.min(height, y + radius + 1);
+      const i = y * width + x;
+      out[i] = 0.5 + field[i]! - (prefix[hi]! - prefix[lo]!) / (hi - lo);
+    }
+  }
+  return out;
+}
