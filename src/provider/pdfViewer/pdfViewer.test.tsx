@@ -11,6 +11,10 @@ import { PdfViewer } from './pdfViewer';
 const tasks = vi.hoisted(() => [] as PDFDocumentLoadingTask[]);
 const drawings = vi.hoisted(() => [] as { page: number; width: number; height: number }[]);
 const cancelled = vi.hoisted(() => [] as { page: number; width: number; height: number }[]);
+// While set, the first page's drawings finish only once it settles; and when
+// each page was asked to draw, whether the first page was on screen yet.
+const firstHeld = vi.hoisted(() => ({ until: null as Promise<void> | null }));
+const asked = vi.hoisted(() => [] as { page: number; firstOnScreen: boolean }[]);
 vi.mock('pdfjs-dist/legacy/build/pdf.mjs', async (importOriginal) => {
   const original = await importOriginal<typeof import('pdfjs-dist/legacy/build/pdf.mjs')>();
   return {
@@ -28,10 +32,18 @@ vi.mock('pdfjs-dist/legacy/build/pdf.mjs', async (importOriginal) => {
               const canvas = params.canvas!;
               const drawing = { page: pageNumber, width: canvas.width, height: canvas.height };
               drawings.push(drawing);
+              asked.push({
+                page: pageNumber,
+                firstOnScreen: document.querySelector('[data-page-number="1"] canvas') !== null,
+              });
               const task = render(params);
               const cancel = task.cancel.bind(task);
               task.cancel = (...args) => (cancelled.push(drawing), cancel(...args));
-              return task;
+              const until = pageNumber === 1 ? firstHeld.until : null;
+              if (!until) return task;
+              // The viewer uses a drawing's promise and its cancel only.
+              const held = task.promise.then((done) => until.then(() => done));
+              return { promise: held, cancel: task.cancel } as unknown as typeof task;
             };
             return page;
           };
@@ -121,6 +133,8 @@ beforeEach(() => {
   tasks.length = 0;
   drawings.length = 0;
   cancelled.length = 0;
+  asked.length = 0;
+  firstHeld.until = null;
   errors = [];
   window.addEventListener('unhandledrejection', onRejection);
   window.addEventListener('error', onError);
@@ -271,6 +285,50 @@ describe('PdfViewer', () => {
     const third = canvasOf(screen.container, 3)!;
     expect(darkShare(third, { ...INSIDE_RECTANGLE, top: 0.75, bottom: 0.9 })).toBeGreaterThan(0.95);
     expect(darkShare(third, { ...INSIDE_RECTANGLE, top: 0.1, bottom: 0.6 })).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('asks the pages below the first to draw only once the first is on screen', async () => {
+    let release = () => {};
+    firstHeld.until = new Promise((resolve) => (release = resolve));
+    const pdf = await makePdf([
+      [0.05, 0.3],
+      [0.4, 0.6],
+      [0.7, 0.95],
+    ]);
+    const onFirstPageDrawn = vi.fn();
+    const screen = await render(
+      <Frame width={400} height={800}>
+        <PdfViewer open={() => openPdf(Promise.resolve(pdf))} onFirstPageDrawn={onFirstPageDrawn} />
+      </Frame>,
+    );
+    await expect.poll(() => asked.some((a) => a.page === 1), DRAWING).toBe(true);
+    await settle();
+    expect(asked.filter((a) => a.page !== 1)).toEqual([]);
+    expect(screen.container.querySelectorAll('[data-page-number]')).toHaveLength(3);
+
+    release();
+    await expect.poll(() => canvasOf(screen.container, 3), DRAWING).not.toBeNull();
+    expect(canvasOf(screen.container, 2)).not.toBeNull();
+    expect(onFirstPageDrawn).toHaveBeenCalledTimes(1);
+    expect(asked.filter((a) => a.page !== 1 && !a.firstOnScreen)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the pages scrolled to while the first is still on its way', async () => {
+    firstHeld.until = new Promise(() => {});
+    const pdf = await makePdf(Array.from({ length: 6 }, () => [0.4, 0.6] as [number, number]));
+    const screen = await render(
+      <Frame width={400} height={300}>
+        <PdfViewer open={() => openPdf(Promise.resolve(pdf))} />
+      </Frame>,
+    );
+    await expect.poll(() => asked.some((a) => a.page === 1), DRAWING).toBe(true);
+    const scroller = scrollerOf(screen.container);
+    await expect.poll(() => scroller.scrollHeight > 2000, DRAWING).toBe(true);
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => canvasOf(screen.container, 6), DRAWING).not.toBeNull();
+    expect(canvasOf(screen.container, 1)).toBeNull();
     expect(errors).toEqual([]);
   });
 

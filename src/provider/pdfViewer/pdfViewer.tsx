@@ -45,6 +45,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
   const [view, setView] = useState<ViewRequest>({ zoom: 1, scroll: null });
   const [near, setNear] = useState<readonly number[]>([]);
   const [onShow, setOnShow] = useState(0);
+  const [firstDrawn, setFirstDrawn] = useState(false);
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
@@ -151,6 +152,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
   const handleDrawn = useCallback((index: number) => {
     if (index !== 0 || firstDrawnRef.current) return;
     firstDrawnRef.current = true;
+    setFirstDrawn(true);
     onFirstPageDrawnRef.current?.();
   }, []);
 
@@ -177,6 +179,10 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
 
   const pixelRatio = pixelRatioNow();
   const nearSet = new Set(near);
+  // The pages below the first wait for it while it is on its way to the
+  // screen: the one pdf.js worker serves drawings in turn, and each page's
+  // picture asked at once would hold the first page's back by as long.
+  const othersWait = !firstDrawn && nearSet.has(0);
   return (
     <div
       ref={scrollerRef}
@@ -214,7 +220,7 @@ export function PdfViewer({ open, onFirstPageDrawn, className }: PdfViewerProps)
                   box={box}
                   pixelWidth={pixels.width}
                   pixelHeight={pixels.height}
-                  near={nearSet.has(index)}
+                  near={nearSet.has(index) && (index === 0 || !othersWait)}
                   early={index === 0 ? status.early : null}
                   onDrawn={handleDrawn}
                   onFailed={fail}
