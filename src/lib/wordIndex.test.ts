@@ -64,15 +64,17 @@ describe('the snippet around the first matching word', () => {
     expect(snippet.before.startsWith('…')).toBe(true);
     expect(snippet.after.endsWith('…')).toBe(true);
     expect(snippet.after.startsWith(' Estate zeta')).toBe(true);
-    // Only whole words, and some 32 characters a side.
+    // Only whole words: some 16 characters before, so the word stays on a
+    // row's two lines at large text, and some 48 after.
     expect(
       snippet.before
         .slice(1)
         .split(' ')
         .every((w) => w === '' || text.includes(w)),
     ).toBe(true);
-    expect(snippet.before.length).toBeLessThanOrEqual(34);
-    expect(snippet.after.length).toBeLessThanOrEqual(34);
+    expect(snippet.before.length).toBeLessThanOrEqual(18);
+    expect(snippet.after.length).toBeLessThanOrEqual(50);
+    expect(snippet.after.length).toBeGreaterThan(30);
   });
 
   it.each([

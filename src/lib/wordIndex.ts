@@ -32,12 +32,17 @@ export interface Snippet {
   after: string;
 }
 
-/** How much text a snippet shows on either side of its word, about. */
-const SNIPPET_SIDE = 32;
+/**
+ * How much text a snippet shows before and after its word, about. Little
+ * before it: a row shows two lines of snippet, and at large text or on a
+ * narrow screen the word must still be on them.
+ */
+const SNIPPET_BEFORE = 16;
+const SNIPPET_AFTER = 48;
 
 /**
  * The text around the first word of `text` that begins with `prefix`
- * (folded), or null: whole words on either side, up to some 32 characters,
+ * (folded), or null: whole words on either side, up to some 16 characters before and 48 after,
  * a line break shown as a space, "…" where the text goes on.
  *
  * @example snippetOf('Paid to Kingsdown Estate', 'kings') // { before: 'Paid to ', word: 'Kingsdown', after: ' Estate' }
@@ -52,12 +57,12 @@ export function snippetOf(text: string, prefix: string): Snippet | null {
     if (!foldWord(match[0]).startsWith(prefix)) continue;
     const start = match.index;
     const end = start + match[0].length;
-    let from = Math.max(0, start - SNIPPET_SIDE);
+    let from = Math.max(0, start - SNIPPET_BEFORE);
     if (from > 0) {
       const space = text.indexOf(' ', from);
       from = space >= 0 && space < start ? space + 1 : start;
     }
-    let to = Math.min(text.length, end + SNIPPET_SIDE);
+    let to = Math.min(text.length, end + SNIPPET_AFTER);
     if (to < text.length) {
       const space = text.lastIndexOf(' ', to);
       to = space > end ? space : end;

@@ -241,6 +241,12 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     view: camera({ page: ID_CARD, tilt: 14, swing: 8, spin: 3, distance: 150 }),
     seed: 24,
   },
+  {
+    name: 'page on a white desk',
+    desk: 'white',
+    view: camera({ tilt: 25, swing: -10, spin: 4 }),
+    seed: 31,
+  },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
     name: 'page filling the frame',

@@ -9,6 +9,8 @@ import { distance, isConvexQuad, type Point, type Quad } from './quadGeometry';
 
 /** Lines kept for each side of the page. */
 const LINES_PER_SIDE = 8;
+/** Of those, how many are the side's most voted lines, not its likeliest edges. */
+const LINES_BY_VOTES = 2;
 /** The least contrast, along most of every side, for a page to count. */
 const MIN_CONTRAST = 0.05;
 const MIN_SUPPORT = 0.7;
@@ -347,7 +349,10 @@ function lineEvidence(
   );
 }
 
-/** Lines for each side: inward normal within 50° of the side's, the likeliest page edges first. */
+/**
+ * Lines for each side: inward normal within 50° of the side's, the
+ * likeliest page edges first, then the most voted.
+ */
 function sideLines(
   lines: Line[],
   fields: readonly PaperField[],
@@ -356,15 +361,23 @@ function sideLines(
   evidence = lineEvidence(lines, fields, width, height),
 ): Line[][] {
   const strength = (line: Line) => evidence.get(line)!.evidence;
-  return SIDE_NORMALS.map((normal) =>
-    lines
-      .filter((line) => {
-        const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
-        return off < (50 * Math.PI) / 180 && strength(line) > 0;
-      })
+  return SIDE_NORMALS.map((normal) => {
+    const facing = lines.filter((line) => {
+      const off = Math.abs(((line.theta - normal + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+      return off < (50 * Math.PI) / 180 && strength(line) > 0;
+    });
+    const kept = [...facing]
       .sort((a, b) => strength(b) - strength(a))
-      .slice(0, LINES_PER_SIDE),
-  );
+      .slice(0, LINES_PER_SIDE - LINES_BY_VOTES);
+    // The rest by their votes (the lines come strongest first): a page's
+    // faint edge on a white top is a long straight step, where a table's
+    // rules and a card's print show the clearer paper and desk.
+    for (const line of facing) {
+      if (kept.length >= LINES_PER_SIDE) break;
+      if (!kept.includes(line)) kept.push(line);
+    }
+    return kept;
+  });
 }
 
 function inPicture(p: Point, width: number, height: number, inset: number): boolean {
