@@ -2,7 +2,16 @@ import { createElement, type ReactElement } from 'react';
 import { BACK_PRIORITY, type BackButton } from './backButton';
 import type { Navigation } from './navigation';
 import { PageScope, type PageLife } from './pageScope';
-import { focusIsLost, focusStartOf, hasFocusWithin, returnFocus } from './pageFocus';
+import {
+  focusedElement,
+  focusIsLost,
+  focusStartOf,
+  hasFocusWithin,
+  returnFocus,
+} from './pageFocus';
+
+/** The toolkit's dialogs, which keep the focus while they are open. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
 
 /** A pushed page as the stack keeps it: its life, which its back handler reads. */
 class StackedPage implements PageLife {
@@ -113,6 +122,10 @@ export class IonNavNavigation implements Navigation {
       const focusPage = (tries: number) => {
         const element = stacked.element;
         if (stacked.leaving || !element?.isConnected || hasFocusWithin(element)) return;
+        // A dialog opened meanwhile (a key pressed while the page slid in)
+        // keeps the focus: taking it for the page would start a tug with the
+        // toolkit's dialog, which pulls it back, and keys typed then are lost.
+        if (focusedElement()?.closest(OVERLAYS)) return;
         if (!focusStartOf(element) && tries > 0) {
           requestAnimationFrame(() => focusPage(tries - 1));
         }

@@ -40,9 +40,15 @@ export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
   // in whichever order the two happen.
   // (The toolkit keeps the dialog inert until just after it reports it is
   // shown, so the focus is given one task later.)
+  // Once a showing: a field focused again on a later render would take the
+  // focus back from wherever the user or the toolkit had put it meanwhile,
+  // and keys typed in that moment were lost.
+  const focused = useRef(false);
   const focusField = () => {
     setTimeout(() => {
-      if (presented.current) void input.current?.setFocus();
+      if (!presented.current || focused.current || !input.current) return;
+      focused.current = true;
+      void input.current.setFocus();
     }, 0);
   };
   const { maxLength, onValueChange } = props;
@@ -61,7 +67,10 @@ export function TextFieldDialog(props: TextFieldDialogProps): ReactNode {
       keyboardClose={false}
       className={`pw-text-dialog ${props.className ?? ''}`}
       aria-label={props.title ?? props.label}
-      onWillPresent={() => (closedByButton.current = false)}
+      onWillPresent={() => {
+        closedByButton.current = false;
+        focused.current = false;
+      }}
       onDidPresent={() => {
         presented.current = true;
         focusField();
