@@ -1,4 +1,4 @@
-import type { FileChooser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { saveDocument, storedRecords } from './appHooks';
 import { expect, test } from './fixtures';
 import { DrawerPage } from './pages/drawerPage';
@@ -8,6 +8,7 @@ import { ScanQrPage } from './pages/scanQrPage';
 import { photoJpeg, scanToEditor } from './pages/scanRoad';
 import { SearchPage } from './pages/searchPage';
 import { ViewerPage } from './pages/viewerPage';
+import { enterForFileChooser, tabTo } from './pages/keyboard';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 
@@ -19,31 +20,6 @@ import { EditorPage } from './pages/editorPage';
 async function unnamedButtons(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
   return tree.split('\n').filter((line) => /^\s*- button(?: \[[^\]]*\])?:?$/.test(line));
-}
-
-/** Presses Tab until `target` has the focus; fails after `most` presses. */
-async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
-  for (let i = 0; i < most; i++) {
-    if (await target.evaluate((el) => el.matches(':focus-within'))) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${target}`);
-}
-
-/**
- * Presses Enter on the focused button and waits for the file chooser it
- * opens. Playwright intercepts choosers only while something listens, and
- * switching that on is not awaited: a key pressed at once can open the
- * chooser before it is on, and headless Chromium then cancels it (the page
- * sees "cancel"). So a listener stays for the rest of the test, and a round
- * trip to the page comes between it and the key.
- */
-async function enterForFileChooser(page: Page): Promise<FileChooser> {
-  page.on('filechooser', () => {});
-  await page.evaluate(() => undefined);
-  const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Enter');
-  return chooser;
 }
 
 /** Whether the element with the focus lies inside `container` (shadow roots included). */
