@@ -109,6 +109,9 @@ export const homeTour: TourStop[] = [
       await generator.field.fill('https://example.org/a-long-enough-text');
       await generator.generate.click();
       await expect(generator.box.locator('canvas')).toBeVisible();
+      // The toast comes a moment after the code: waiting only for it to be
+      // hidden could pass before it came, and it then lay over the next stop.
+      await expect(generator.toast).toBeVisible();
       await expect(generator.toast).toBeHidden({ timeout: 10_000 });
     },
     surface: topPage('.pw-generate'),
