@@ -21,17 +21,8 @@ import {
   STACK,
   waitForHold,
   waitForStill,
+  expectBackAsksToExit,
 } from './pages/stackMoves';
-
-/** The system back on home asks to exit, and nothing else is asked; "No" stays. */
-async function expectBackAsksToExit(page: Page): Promise<void> {
-  const home = new HomePage(page);
-  await page.goBack();
-  await expect(home.exitDialog()).toBeVisible();
-  await expect(page.locator('ion-alert', { hasText: 'Do you want to discard?' })).toHaveCount(0);
-  await home.exitDialog().getByRole('button', { name: 'No' }).click();
-  await expect(home.exitDialog()).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');

@@ -24,17 +24,8 @@ import {
   tapNow,
   waitForStill,
   type Mover,
+  expectBackAsksToExit,
 } from './pages/stackMoves';
-
-/** The system back on home asks to exit, and nothing else is asked. */
-async function expectBackAsksToExit(page: Page): Promise<void> {
-  const home = new HomePage(page);
-  await page.goBack();
-  await expect(home.exitDialog()).toBeVisible();
-  await expect(page.locator('ion-alert', { hasText: 'Do you want to discard?' })).toHaveCount(0);
-  await home.exitDialog().getByRole('button', { name: 'No' }).click();
-  await expect(home.exitDialog()).toHaveCount(0);
-}
 
 const EARLIER = { name: 'Earlier bill', date: '2021-03-05 14:07:09.123' };
 

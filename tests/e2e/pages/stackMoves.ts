@@ -6,6 +6,16 @@ export type Mover = 'drawer' | string;
 
 export const STACK = 'ion-nav > .ion-page';
 
+/** The system back on home asks to exit, and nothing else is asked; "No" stays. */
+export async function expectBackAsksToExit(page: Page): Promise<void> {
+  const home = new HomePage(page);
+  await page.goBack();
+  await expect(home.exitDialog()).toBeVisible();
+  await expect(page.locator('ion-alert', { hasText: 'Do you want to discard?' })).toHaveCount(0);
+  await home.exitDialog().getByRole('button', { name: 'No' }).click();
+  await expect(home.exitDialog()).toHaveCount(0);
+}
+
 /**
  * Makes the next move of a page of the stack (or of the drawer) stop `share`
  * of its way and hold there, so that the press that follows lands while it
