@@ -50,33 +50,10 @@ export async function detectBenchmarks(browser, base) {
   });
 
   const table = await page.evaluate(photoTable, TABLE_SIZE);
-  const rows = [];
-  const errors = [];
-  for (const photo of table) {
-    if (photo.expected) {
-      errors.push(photo.error ?? Infinity);
-      rows.push({
-        name: `corners: ${photo.name}`,
-        ms: photo.error ?? Infinity,
-        unit: '%',
-        digits: 3,
-        baselineName: 'picture corners inset 5 %',
-        baselineMs: photo.insetError,
-        goal: '< 2 % of the diagonal',
-        met: photo.error !== null && photo.error < 2,
-      });
-    } else {
-      rows.push({
-        name: `no page: ${photo.name}`,
-        ms: photo.found ? 1 : 0,
-        unit: 'pages',
-        baselineName: 'none there',
-        baselineMs: 0,
-        goal: 'no page',
-        met: !photo.found,
-      });
-    }
-  }
+  const { rows, errors } = photoRows(table, {
+    corners: (photo) => `corners: ${photo.name}`,
+    noPage: (photo) => `no page: ${photo.name}`,
+  });
   const sorted = [...errors].sort((a, b) => a - b);
   const insetMedian = median(table.filter((p) => p.expected).map((p) => p.insetError));
   for (const [label, value, limit] of [
@@ -252,6 +229,42 @@ export async function detectBenchmarks(browser, base) {
 }
 
 /**
+ * One row a photo: a document's worst corner beside the picture's corners
+ * inset by 5 %, or "no page" for a photo without one; and the documents'
+ * errors, for the summary rows.
+ */
+function photoRows(photos, names) {
+  const rows = [];
+  const errors = [];
+  for (const photo of photos) {
+    if (photo.expected) {
+      errors.push(photo.error ?? Infinity);
+      rows.push({
+        name: names.corners(photo),
+        ms: photo.error ?? Infinity,
+        unit: '%',
+        digits: 3,
+        baselineName: 'picture corners inset 5 %',
+        baselineMs: photo.insetError,
+        goal: '< 2 % of the diagonal',
+        met: photo.error !== null && photo.error < 2,
+      });
+    } else {
+      rows.push({
+        name: names.noPage(photo),
+        ms: photo.found ? 1 : 0,
+        unit: 'pages',
+        baselineName: 'none there',
+        baselineMs: 0,
+        goal: 'no page',
+        met: !photo.found,
+      });
+    }
+  }
+  return { rows, errors };
+}
+
+/**
  * The real phone photos (the test fixtures, with hand-placed corners)
  * through the page worker: each document's worst corner beside the
  * picture's corners inset by 5 %, the median and the worst; the photos
@@ -268,33 +281,10 @@ async function realPhotoRows(page) {
     size: REAL_TIMING_SIZE,
     runs: REAL_DETECT_RUNS,
   });
-  const rows = [];
-  const errors = [];
-  for (const photo of results) {
-    if (photo.expected) {
-      errors.push(photo.error ?? Infinity);
-      rows.push({
-        name: `real photo corners: ${photo.file} (${photo.kind})`,
-        ms: photo.error ?? Infinity,
-        unit: '%',
-        digits: 3,
-        baselineName: 'picture corners inset 5 %',
-        baselineMs: photo.insetError,
-        goal: '< 2 % of the diagonal',
-        met: photo.error !== null && photo.error < 2,
-      });
-    } else {
-      rows.push({
-        name: `real photo, no page: ${photo.file}`,
-        ms: photo.found ? 1 : 0,
-        unit: 'pages',
-        baselineName: 'none there',
-        baselineMs: 0,
-        goal: 'no page',
-        met: !photo.found,
-      });
-    }
-  }
+  const { rows, errors } = photoRows(results, {
+    corners: (photo) => `real photo corners: ${photo.file} (${photo.kind})`,
+    noPage: (photo) => `real photo, no page: ${photo.file}`,
+  });
   const sorted = [...errors].sort((a, b) => a - b);
   const half = sorted.length / 2;
   const middle =
