@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CornerMode, CORNER_NAMES, type Point } from './pages/cornerMode';
+import { CornerMode, CORNER_NAMES, keepCroppedPicture, type Point } from './pages/cornerMode';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
@@ -41,19 +41,6 @@ async function pagePhoto(page: Page, scene: string): Promise<GeneratedPhoto> {
     { scene, size: PHOTO },
   );
   return { buffer: Buffer.from(made.base64, 'base64'), corners: made.corners };
-}
-
-/** Keeps what the cropper hands the editor, to read the page it wrote. */
-async function keepCroppedPicture(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const cropper = window.pagewick.platform.imageCropper;
-    const crop = cropper.crop.bind(cropper);
-    cropper.crop = async (...args) => {
-      const cropped = await crop(...args);
-      (window as unknown as { cropped: unknown }).cropped = cropped;
-      return cropped;
-    };
-  });
 }
 
 /**

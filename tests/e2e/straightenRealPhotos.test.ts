@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { CornerMode, CORNER_NAMES } from './pages/cornerMode';
+import { CornerMode, CORNER_NAMES, keepCroppedPicture } from './pages/cornerMode';
 import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
@@ -31,15 +31,7 @@ const tables = REAL_PHOTOS.find((photo) => photo.file.startsWith('p03'))!;
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await new HomePage(page).expectShown();
-  await page.evaluate(() => {
-    const cropper = window.pagewick.platform.imageCropper;
-    const crop = cropper.crop.bind(cropper);
-    cropper.crop = async (...args) => {
-      const cropped = await crop(...args);
-      (window as unknown as { cropped: unknown }).cropped = cropped;
-      return cropped;
-    };
-  });
+  await keepCroppedPicture(page);
 });
 
 for (const photo of [...byKind, tables]) {

@@ -73,3 +73,16 @@ export class CornerMode {
     return { x: left + turned.x * scale, y: top + turned.y * scale, scale };
   }
 }
+
+/** Keeps what the cropper hands the editor, to read the page it wrote. */
+export async function keepCroppedPicture(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const cropper = window.pagewick.platform.imageCropper;
+    const crop = cropper.crop.bind(cropper);
+    cropper.crop = async (...args) => {
+      const cropped = await crop(...args);
+      (window as unknown as { cropped: unknown }).cropped = cropped;
+      return cropped;
+    };
+  });
+}
