@@ -175,7 +175,7 @@ export function Home(): ReactNode {
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" autoHide={false} />
+            <IonMenuButton aria-label="Menu" autoHide={false} className="pw-icon-24" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
             <span className="pw-title-text">Pagewick</span>
