@@ -150,6 +150,10 @@ export default defineConfig({
           name: 'component',
           include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
           exclude: [],
+          // A wait, not a timing check: Chromium encodes a canvas's PNG in
+          // idle time, forcing it only after a second without any, so under
+          // load a shared QR picture can take longer than the default second.
+          expect: { poll: { timeout: 5_000 } },
           setupFiles: ['./src/testing/ionicSetup.ts'],
           browser: {
             enabled: true,
