@@ -23,6 +23,13 @@ const REAL_TIMING_SIZE = { width: 2600, height: 4624 };
 const REAL_DETECT_RUNS = 5;
 
 const TABLE_SIZE = { width: 1200, height: 1600 };
+/**
+ * `DETECT_SEEDS=20 npm run bench -- detect` also renders every generated
+ * scene with that many other seeds (100, 101, ...: other desk grain, light,
+ * shadow, print and noise, the same page and camera), for the finder's
+ * weak spots that one seed a scene hides.
+ */
+const SEEDS = Number(process.env.DETECT_SEEDS ?? 0);
 const TIMING_SIZE = { width: 3000, height: 4000 };
 const A4_300_DPI = { width: 2480, height: 3508 };
 const DETECT_RUNS = 15;
@@ -74,6 +81,7 @@ export async function detectBenchmarks(browser, base) {
   }
 
   rows.push(...(await realPhotoRows(page)));
+  if (SEEDS > 0) rows.push(...(await seedRows(page)));
 
   const timing = await page.evaluate(twelveMegapixels, {
     size: TIMING_SIZE,
@@ -226,6 +234,77 @@ export async function detectBenchmarks(browser, base) {
   );
   await context.close();
   return rows;
+}
+
+/**
+ * One row a scene over its other seeds: how many gave a wrong result (a
+ * corner 2 % or more off, no page where one is in view, or a page where
+ * none is), beside the seeds tried, with the worst corner among the rest.
+ */
+async function seedRows(page) {
+  const scenes = await page.evaluate(seedTable, { size: TABLE_SIZE, seeds: SEEDS });
+  const rows = scenes.map((scene) => ({
+    name: `${SEEDS} seeds: ${scene.name}${scene.wrong.length ? ` (wrong at ${scene.wrong.join(', ')})` : ''}${scene.worst === null ? '' : `, worst right corner ${scene.worst.toFixed(2)} %`}`,
+    ms: scene.wrong.length,
+    unit: 'wrong',
+    digits: 0,
+    baselineName: 'seeds tried',
+    baselineMs: SEEDS,
+    goal: 'none wrong',
+    met: scene.wrong.length === 0,
+  }));
+  const wrong = scenes.reduce((sum, scene) => sum + scene.wrong.length, 0);
+  rows.push({
+    name: `${SEEDS} seeds a scene: wrong results over all ${scenes.length} scenes`,
+    ms: wrong,
+    unit: 'wrong',
+    digits: 0,
+    baselineName: 'photos tried',
+    baselineMs: SEEDS * scenes.length,
+    goal: 'none wrong',
+    met: wrong === 0,
+  });
+  return rows;
+}
+
+/** Runs in the page: each generated scene at other seeds, through JPEG and the page worker. */
+async function seedTable({ size, seeds }) {
+  const kit = window.pageKit;
+  const diagonal = Math.hypot(size.width, size.height);
+  const results = [];
+  for (const scene of kit.PHOTO_SCENES) {
+    const wrong = [];
+    let worst = null;
+    for (let k = 0; k < seeds; k++) {
+      const seed = 100 + k;
+      const photo = kit.makePagePhoto({ ...scene, seed }, size.width, size.height);
+      const canvas = new OffscreenCanvas(photo.width, photo.height);
+      canvas
+        .getContext('2d')
+        .putImageData(new ImageData(photo.data, photo.width, photo.height), 0, 0);
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: photo.jpegQuality });
+      const bitmap = await createImageBitmap(jpeg);
+      const corners = await window.pageWorker.findCorners(bitmap, photo);
+      bitmap.close();
+      if (!kit.pageInView(photo.corners, photo)) {
+        if (corners) wrong.push(seed);
+        continue;
+      }
+      const error = corners
+        ? (100 *
+            Math.max(
+              ...corners.map((c, i) =>
+                Math.hypot(c.x - photo.corners[i].x, c.y - photo.corners[i].y),
+              ),
+            )) /
+          diagonal
+        : Infinity;
+      if (error >= 2) wrong.push(seed);
+      else worst = Math.max(worst ?? 0, error);
+    }
+    results.push({ name: scene.name, wrong, worst });
+  }
+  return results;
 }
 
 /**

@@ -247,6 +247,28 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     view: camera({ tilt: 25, swing: -10, spin: 4 }),
     seed: 31,
   },
+  // The same in other light: the page's foot dimmer than its top, where
+  // the faint bottom edge is a step of two hundredths beside a dark shadow
+  // and its table's rules and header make the clearer outline.
+  {
+    name: 'page on a white desk, its foot in dim light',
+    desk: 'white',
+    view: camera({ tilt: 25, swing: -10, spin: 4 }),
+    seed: 113,
+  },
+  {
+    name: 'page on a white desk, light from the other side',
+    desk: 'white',
+    view: camera({ tilt: 25, swing: -10, spin: 4 }),
+    seed: 102,
+  },
+  {
+    name: 'page of strong frames on a white desk, its foot in dim light',
+    desk: 'white',
+    document: 'framed',
+    view: camera({ tilt: 18, swing: 7, spin: -4 }),
+    seed: 107,
+  },
   { name: 'bare desk', desk: 'wood', view: null, shading: 0.5, seed: 13 },
   {
     name: 'page filling the frame',

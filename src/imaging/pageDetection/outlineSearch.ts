@@ -63,7 +63,7 @@ const LEAST_COUNTED = -0.05;
 
 /** How far out from a side the desk must stay darker than the paper, in pixels. */
 const OUTSIDE_OFFSETS = [2, 4, 7, 11];
-const INSIDE_OFFSETS = [2, 3.5];
+const INSIDE_OFFSETS = [2, 3.5, 5];
 
 /**
  * One side's support: at points along it, the paper just inside against the
@@ -92,17 +92,21 @@ function sideContrast(
     const t = 0.06 + (0.88 * (k + 0.5)) / count;
     const px = a.x + (b.x - a.x) * t;
     const py = a.y + (b.y - a.y) * t;
-    let inside = 0;
-    let insideSeen = 0;
+    // The paper just inside, as the brighter of two pairs of points: where
+    // a dark shadow hugs a faint edge on a white desk, the blur dims the
+    // paper nearest the edge, and a line a pixel outside it (the lines
+    // are a degree apart) reads that dimmed band; a step of two
+    // hundredths to the desk beyond is then lost. One pair further in
+    // reads the paper itself.
+    let inside = -Infinity;
+    let previous = NaN;
     for (const d of INSIDE_OFFSETS) {
       const v = sample(field, width, height, px + nx * d, py + ny * d);
-      if (!Number.isNaN(v)) {
-        inside += v;
-        insideSeen++;
-      }
+      if (!Number.isNaN(v) && !Number.isNaN(previous))
+        inside = Math.max(inside, (v + previous) / 2);
+      previous = v;
     }
-    if (insideSeen === 0) continue;
-    inside /= insideSeen;
+    if (inside === -Infinity) continue;
     let outside = -Infinity;
     for (const d of outsideOffsets) {
       const v = sample(field, width, height, px - nx * d, py - ny * d);
