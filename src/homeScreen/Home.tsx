@@ -18,6 +18,7 @@ import { AdManager } from '../ad_manager';
 import { documentKey, isEndMarker, reRoot, type DocumentModel } from '../Model/documentModel';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { returnFocus } from '../platform/pageFocus';
+import { PageTitleText } from '../platform/pageTitle';
 import { usePlatform } from '../platform/platformContext';
 import { useViewerOpener, warmUpPdfScreen } from '../provider/pdfScreenOpener';
 import { openSearch } from '../provider/Search';
@@ -175,10 +176,10 @@ export function Home(): ReactNode {
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" autoHide={false} />
+            <IonMenuButton aria-label="Menu" autoHide={false} className="pw-icon-24" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
-            <span className="pw-title-text">Pagewick</span>
+            <PageTitleText text="Pagewick" />
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => openSearch(platform.navigation)}>

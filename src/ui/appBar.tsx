@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { PageTitleText } from '../platform/pageTitle';
 import { Icon } from './icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -32,7 +33,7 @@ export function AppBar(props: {
           </IonButton>
         </IonButtons>
         <IonTitle role="heading" aria-level={1}>
-          <span className="pw-title-text">{title}</span>
+          <PageTitleText text={title} />
         </IonTitle>
         {actions.length > 0 ? (
           <IonButtons slot="end">

@@ -178,3 +178,91 @@ export function controlProblems(surface: Locator): Promise<string[]> {
     return problems;
   }, TARGET_SIZE);
 }
+
+/** The fewest letters a text field must show of what is typed in it. */
+export const FIELD_LETTERS = 10;
+
+/**
+ * Each shown heading in `surface` (a page's title, a dialog's, a list's) that
+ * breaks a word across two lines, as "Pagewi" over "ck" (a title may wrap
+ * between its words, and after a hyphen), or cuts one at the edge of its
+ * box, as an ellipsis does (which only a title far larger than these
+ * screens' may need). Also each text field that
+ * shows fewer than `FIELD_LETTERS` letters of its own text (its room for
+ * text, inside its padding, against the mean width of a lower-case letter in
+ * its font), which leaves a typed query unreadable.
+ */
+export function textProblems(surface: Locator): Promise<string[]> {
+  return surface.evaluate((root, letters) => {
+    const problems: string[] = [];
+    const shown = (el: Element) =>
+      el.checkVisibility({ visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 0 &&
+      el.closest('[aria-hidden="true"]') === null;
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+
+    /** The boxes that clip `el`, nearest first: its clipping ancestors in the drawn tree, and the screen. */
+    const clipsOf = (el: Element): DOMRect[] => {
+      const boxes: DOMRect[] = [];
+      for (
+        let node: Element | null = el;
+        node;
+        node =
+          node.assignedSlot ??
+          node.parentElement ??
+          ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
+          null
+      ) {
+        if (getComputedStyle(node).overflowX !== 'visible')
+          boxes.push(node.getBoundingClientRect());
+      }
+      return [...boxes, new DOMRect(0, 0, innerWidth, innerHeight)];
+    };
+    const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')];
+    const range = document.createRange();
+    for (const heading of headings.filter(shown)) {
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (
+        let node = walker.nextNode() as Text | null;
+        node;
+        node = walker.nextNode() as Text | null
+      ) {
+        for (const word of node.data.matchAll(/[^\s\-‐]+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          const broken = lines.some((rect, i) => i > 0 && rect.top >= lines[i - 1]!.bottom - 1);
+          if (broken) {
+            problems.push(`${label(heading)} breaks "${word[0]}" across ${lines.length} lines`);
+            continue;
+          }
+          const whole = range.getBoundingClientRect();
+          const clip = clipsOf(node.parentElement!).find(
+            (box) => whole.left < box.left - 1 || whole.right > box.right + 1,
+          );
+          if (clip) problems.push(`${label(heading)} cuts "${word[0]}" at its edge`);
+        }
+      }
+    }
+
+    const context = document.createElement('canvas').getContext('2d')!;
+    const alphabet = 'abcdefghijklmnopqrstuvwxyz';
+    const fields = root.querySelectorAll(
+      'input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="url"], textarea',
+    );
+    for (const field of [...fields].filter(shown) as HTMLElement[]) {
+      const style = getComputedStyle(field);
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const letter = context.measureText(alphabet).width / alphabet.length;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (room < letter * letters) {
+        problems.push(
+          `${field.tagName.toLowerCase()} "${field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? ''}" shows ${Math.max(0, Math.floor(room / letter))} letters (${Math.round(room)} px at ${style.fontSize}), under ${letters}`,
+        );
+      }
+    }
+    return problems;
+  }, FIELD_LETTERS);
+}

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { controlProblems, setTextScale } from './layoutCheck';
+import { controlProblems, FIELD_LETTERS, setTextScale, textProblems } from './layoutCheck';
 import { allTours, settle } from './pages/screenTour';
 
 /** The WCAG 2.2 A and AA rules. */
@@ -72,16 +72,25 @@ for (const [tourName, tour] of allTours) {
   }
 }
 
+/**
+ * Where every control must be usable, and where (at the narrowest screen with
+ * large text as well) every title must show its words whole and every text
+ * field a readable part of what is typed.
+ */
 const LAYOUTS = [
-  { label: '200 % text on 360 x 640', width: 360, height: 640, textScale: 2 },
-  { label: '320 x 640', width: 320, height: 640, textScale: 1 },
+  { label: '200 % text on 360 x 640', width: 360, height: 640, textScale: 2, controls: true },
+  { label: '320 x 640', width: 320, height: 640, textScale: 1, controls: true },
+  { label: '200 % text on 320 x 640', width: 320, height: 640, textScale: 2, controls: false },
 ];
+
+const TEXT_CHECKS = `titles show whole words; fields show ${FIELD_LETTERS} letters`;
 
 for (const [tourName, tour] of allTours) {
   for (const layout of LAYOUTS) {
-    test(`every control is reachable, whole, with a full tap target: ${tourName} screens at ${layout.label}`, async ({
-      page,
-    }) => {
+    const checks = layout.controls
+      ? `every control is reachable, whole, with a full tap target; ${TEXT_CHECKS}`
+      : TEXT_CHECKS;
+    test(`${checks}: ${tourName} screens at ${layout.label}`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: layout.width, height: layout.height });
       if (layout.textScale !== 1) await setTextScale(page, layout.textScale);
@@ -90,7 +99,10 @@ for (const [tourName, tour] of allTours) {
         await stop.open(page);
         await settle(stop.surface(page));
         await shoot(page, `${layout.label} ${tourName} ${stop.name}`);
-        const found = await controlProblems(stop.surface(page));
+        const found = [
+          ...(layout.controls ? await controlProblems(stop.surface(page)) : []),
+          ...(await textProblems(stop.surface(page))),
+        ];
         if (found.length > 0) problems[stop.name] = found;
       }
       expect(problems).toEqual({});

@@ -1,5 +1,6 @@
 /** The crop page's bars: the header with "Cancel" and "Done", and the tools under the picture. */
 import type { ReactNode } from 'react';
+import { PageTitleText } from '../pageTitle';
 import { CROP_TITLE, type CropPreset, type CropRotation } from './cropSettings';
 
 export interface CropBarProps {
@@ -21,7 +22,9 @@ export function CropBar(props: CropBarProps): ReactNode {
       >
         <CloseIcon />
       </button>
-      <h1 className="pw-crop-title">{CROP_TITLE}</h1>
+      <h1 className="pw-crop-title">
+        <PageTitleText text={CROP_TITLE} />
+      </h1>
       <button
         type="button"
         className="pw-crop-bar-button"
