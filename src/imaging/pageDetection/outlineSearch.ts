@@ -386,14 +386,29 @@ function sideLines(
       .slice(0, LINES_PER_SIDE - LINES_BY_VOTES);
     // The rest by their votes (the lines come strongest first): a page's
     // faint edge on a white top is a long straight step, where a table's
-    // rules and a card's print show the clearer paper and desk.
+    // rules and a card's print show the clearer paper and desk. Not a near
+    // twin of one kept, though: a short edge (a picture printed on a card)
+    // votes for a fan of lines a degree apart through it, which would take
+    // these places from a fainter, longer edge.
     for (const line of facing) {
       if (kept.length >= LINES_PER_SIDE) break;
-      if (!kept.includes(line)) kept.push(line);
+      if (!kept.some((other) => other === line || twins(other, line, width, height)))
+        kept.push(line);
     }
     return kept;
   });
 }
+
+/** Whether two lines are near twins: at most 2.5° apart, crossing within the picture. */
+function twins(a: Line, b: Line, width: number, height: number): boolean {
+  const turn = Math.abs(((a.theta - b.theta + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+  if (turn > TWIN_TURN) return false;
+  const crossing = meet(a, b);
+  return crossing !== null && inPicture(crossing, width, height, 0);
+}
+
+/** The most two lines of one edge differ in direction. */
+const TWIN_TURN = (2.5 * Math.PI) / 180;
 
 function inPicture(p: Point, width: number, height: number, inset: number): boolean {
   return p.x >= inset && p.y >= inset && p.x <= width - 1 - inset && p.y <= height - 1 - inset;
@@ -545,8 +560,15 @@ function stepAlong(a: Point, b: Point, paper: PaperField, width: number, height:
     const step = (read(2) + read(3.5) - read(-2) - read(-3.5)) / 2;
     if (Math.abs(step) > needed(paper, width, height, px - nx * 6, py - ny * 6)) clear++;
   }
-  return clear >= MIN_SUPPORT * count;
+  return clear >= EXTENSION_SUPPORT * count;
 }
+
+/**
+ * The share of such a stretch that must be an edge: half, since a card's
+ * rounded corner takes a fifth of the stretch beside its stripe, and a
+ * side drawn on across a desk is no edge anywhere.
+ */
+const EXTENSION_SUPPORT = 0.5;
 
 /** The shortest run past another outline's corner that must show as an edge of its own, in pixels. */
 const EXTENSION_CHECKED = 8;
