@@ -16,9 +16,30 @@ export interface ReaderLayout {
   gallery: Placed;
   badge: Placed;
   spacer: Placed;
+  /** Where the camera view may say what it shows in place of a picture. */
+  status: StatusBand;
+}
+
+/**
+ * The band, the full width, from the box's top down to the torch's tap
+ * target, that the camera view's status is kept in. The status is centred
+ * on the area's middle while it fits there (`above` and `below`, the space
+ * that keeps its middle there, are at most one non-zero); one too tall for
+ * that ends at the band's bottom instead and grows upwards, so it never
+ * lies over the torch, and one taller than the band scrolls in it.
+ */
+export interface StatusBand {
+  top: number;
+  height: number;
+  /** Space above the part of the band the status is centred in. */
+  above: number;
+  /** Space below it. */
+  below: number;
 }
 
 export const TORCH_SIZE = 35;
+/** The torch takes taps on a square this wide around its middle. */
+export const TORCH_TARGET = 44;
 export const GALLERY_SIZE = 45;
 export const BADGE_SIZE = 80;
 const BOX_TOP_SHARE = 0.333333;
@@ -66,5 +87,21 @@ export function readerLayout(
   const gallery = item(gap, GALLERY_SIZE);
   const badge = item(2 * gap + GALLERY_SIZE, BADGE_SIZE);
   const spacer = item(3 * gap + GALLERY_SIZE + BADGE_SIZE, GALLERY_SIZE);
-  return { box, helpLine, torch, gallery, badge, spacer };
+  return { box, helpLine, torch, gallery, badge, spacer, status: statusBand(box, torch, height) };
+}
+
+function statusBand(box: Placed, torch: Placed, height: number): StatusBand {
+  // Within the area: a box wider than a sideways screen is tall starts above it.
+  const top = Math.max(0, box.top);
+  const bottom = Math.min(height, Math.max(top, torch.top + torch.height / 2 - TORCH_TARGET / 2));
+  // The part of the band centred on the area's middle: as much room above
+  // the middle as below it.
+  const middle = height / 2;
+  const lift = middle - top - (bottom - middle);
+  return {
+    top,
+    height: bottom - top,
+    above: Math.max(0, lift),
+    below: Math.max(0, -lift),
+  };
 }
