@@ -196,7 +196,6 @@ function statusPlace(band: StatusBand): CSSProperties {
     '--pw-status-top': `${band.top}px`,
     '--pw-status-height': `${band.height}px`,
     '--pw-status-above': `${band.above}px`,
-    '--pw-status-below': `${band.below}px`,
   } as CSSProperties;
 }
 

@@ -21,20 +21,21 @@ export interface ReaderLayout {
 }
 
 /**
- * The band, the full width, from the box's top down to the torch's tap
- * target, that the camera view's status is kept in. The status is centred
- * on the area's middle while it fits there (`above` and `below`, the space
- * that keeps its middle there, are at most one non-zero); one too tall for
- * that ends at the band's bottom instead and grows upwards, so it never
- * lies over the torch, and one taller than the band scrolls in it.
+ * The band, the full width, from the box's top (or the area's) down to the
+ * torch's tap target, in whole pixels, that the camera view's status is kept in. The status
+ * is centred on the area's middle while it fits there; one too tall for that
+ * ends at the band's bottom and grows upwards, so it never lies over the
+ * torch, and one taller than the band scrolls in it.
  */
 export interface StatusBand {
   top: number;
   height: number;
-  /** Space above the part of the band the status is centred in. */
+  /**
+   * The band's room above the area's middle beyond its room below it: the
+   * status is centred in the band under this much space, which it takes
+   * back first where it is taller.
+   */
   above: number;
-  /** Space below it. */
-  below: number;
 }
 
 export const TORCH_SIZE = 35;
@@ -91,17 +92,15 @@ export function readerLayout(
 }
 
 function statusBand(box: Placed, torch: Placed, height: number): StatusBand {
-  // Within the area: a box wider than a sideways screen is tall starts above it.
-  const top = Math.max(0, box.top);
-  const bottom = Math.min(height, Math.max(top, torch.top + torch.height / 2 - TORCH_TARGET / 2));
-  // The part of the band centred on the area's middle: as much room above
-  // the middle as below it.
+  // Within the area (a box wider than a sideways screen is tall starts above
+  // it), and on whole pixels, so that the middle it keeps is the very one a
+  // status was centred on before it grew.
+  const top = Math.max(0, Math.floor(box.top));
+  const target = torch.top + torch.height / 2 - TORCH_TARGET / 2;
+  const bottom = Math.min(height, Math.max(top, Math.floor(target)));
+  // The band never reaches further below the middle than above it: the box
+  // starts a third of the free height down and the band ends above the
+  // box's bottom, or at the area's top and bottom where the box overhangs.
   const middle = height / 2;
-  const lift = middle - top - (bottom - middle);
-  return {
-    top,
-    height: bottom - top,
-    above: Math.max(0, lift),
-    below: Math.max(0, -lift),
-  };
+  return { top, height: bottom - top, above: Math.max(0, middle - top - (bottom - middle)) };
 }
