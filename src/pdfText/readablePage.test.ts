@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  evenLight,
   findTables,
+  makeReadableGrey,
   orderTables,
   pageText,
   placeWords,
@@ -61,6 +63,87 @@ describe('making a page plain for reading', () => {
     for (let y = 20; y < 36; y++)
       for (let x = 0; x < width; x++) if (!(y === 24 && x === 30)) bandInk += ink[y * width + x]!;
     expect(bandInk).toBe(0);
+  });
+});
+
+describe('making a soft page plain in grey', () => {
+  it('evens the light: paper turns white under a shadow and a grey header, and a faint stroke keeps its share of the dark', () => {
+    const width = 200;
+    const height = 100;
+    const grey = new Uint8Array(width * height);
+    // Light falling from 230 on the left to 115 on the right; a header band at 0.78 of it.
+    const paper = (x: number, y: number) =>
+      (230 - (115 * x) / width) * (y >= 40 && y < 80 ? 0.78 : 1);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) grey[y * width + x] = Math.round(paper(x, y));
+    // Faint strokes, 2 px wide, 10 tall, at 0.65 of their paper: on white, on the header, in the shadow.
+    const strokes = [
+      [20, 15],
+      [100, 55],
+      [180, 15],
+    ];
+    for (const [x, y] of strokes)
+      for (let dy = 0; dy < 10; dy++)
+        for (let dx = 0; dx < 2; dx++)
+          grey[(y! + dy) * width + x! + dx] = Math.round(paper(x!, y!) * 0.65);
+    const even = evenLight(grey, width, height);
+    for (const [x, y] of [
+      [5, 5],
+      [150, 90],
+      [195, 30],
+      [60, 60], // inside the header, away from its edges
+      [170, 60],
+    ])
+      expect(even[y! * width + x!], `paper at ${x},${y}`).toBeGreaterThanOrEqual(240);
+    // Each stroke as dark against its white as it was against its paper, wherever it lies.
+    for (const [x, y] of strokes) {
+      const value = even[(y! + 5) * width + x!]!;
+      expect(value, `stroke at ${x},${y}`).toBeGreaterThanOrEqual(155);
+      expect(value).toBeLessThanOrEqual(175);
+    }
+  });
+
+  it('paints out a faint rule broken by grain, and keeps a bold line and a line of serifs', () => {
+    const width = 400;
+    const height = 120;
+    const pixels = new Uint8ClampedArray(width * height * 4).fill(235);
+    const set = (x: number, y: number, v: number) => {
+      const p = (y * width + x) * 4;
+      pixels[p] = pixels[p + 1] = pixels[p + 2] = v;
+    };
+    // A faint rule, 3 rows deep, the paper's grain breaking it every 37 px.
+    for (let y = 20; y < 23; y++) for (let x = 10; x < 390; x++) if (x % 37 !== 0) set(x, y, 150);
+    // A bold line's inky middle: as long, but 14 rows deep.
+    for (let y = 50; y < 64; y++) for (let x = 10; x < 390; x++) set(x, y, 40);
+    // A line of letters whose serifs join in a long thin line: their bodies beside it, a block every 20 px.
+    for (let x = 10; x < 390; x++) set(x, 100, 40);
+    for (const y of [92, 93, 94, 95, 96, 97, 103, 104, 105, 106])
+      for (let x = 10; x < 390; x++) if (x % 20 < 10) set(x, y, 40);
+    makeReadableGrey(pixels, width, height);
+    const at = (x: number, y: number) => pixels[(y * width + x) * 4]!;
+    for (let x = 10; x < 390; x += 7) expect(at(x, 21), `rule at ${x}`).toBe(255);
+    expect(at(200, 57)).toBeLessThan(60);
+    expect(at(200, 100)).toBeLessThan(60);
+    expect(at(15, 100)).toBeLessThan(60);
+  });
+
+  it('finds a faint ruled table as one, rows and all', () => {
+    const width = 400;
+    const height = 300;
+    const pixels = new Uint8ClampedArray(width * height * 4).fill(230);
+    const set = (x: number, y: number) => {
+      const p = (y * width + x) * 4;
+      pixels[p] = pixels[p + 1] = pixels[p + 2] = 160;
+    };
+    for (const top of [40, 100, 160])
+      for (let y = top; y < top + 3; y++) for (let x = 40; x < 360; x++) set(x, y);
+    for (const left of [40, 200, 357])
+      for (let x = left; x < left + 3; x++) for (let y = 40; y < 163; y++) set(x, y);
+    const tables = makeReadableGrey(pixels, width, height);
+    expect(tables).toHaveLength(1);
+    expect(tables[0]!.rows).toEqual([41, 101, 161]);
+    expect(tables[0]!.left).toBeLessThanOrEqual(42);
+    expect(tables[0]!.right).toBeGreaterThanOrEqual(358);
   });
 });
 

@@ -21,21 +21,183 @@ export function makeReadable(
   width: number,
   height: number,
 ): RuledTable[] {
-  const count = width * height;
+  const ink = threshold(greyOf(pixels, width * height), width, height);
+  const rules = removeRules(ink, width, height);
+  paintGrey(pixels, ink, (v) => (v ? 0 : 255));
+  return findTables(rules, width);
+}
+
+/**
+ * A soft page (small, blurred: a threshold breaks its thin strokes) made
+ * plain for reading, in place: the light evened out (each pixel over the
+ * paper's brightness around it, so shading, a tinted sheet and grey table
+ * headers turn white while the text keeps its strokes, blurred edges and
+ * all, for the engine to weigh), with ruling lines painted out as paper.
+ */
+export function makeReadableGrey(
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+): RuledTable[] {
+  const even = evenLight(greyOf(pixels, width * height), width, height);
+  const rules = removeRules(ruleInk(even, width, height, 1, width), width, height, {
+    down: ruleInk(even, height, width, width, 1),
+    paint: even,
+    // The mean over RULE_SPAN pixels falls short of a rule's ends by half of it.
+    ends: RULE_SPAN >> 1,
+  });
+  paintGrey(pixels, even, (v) => v);
+  return findTables(rules, width);
+}
+
+function greyOf(pixels: Uint8ClampedArray, count: number): Uint8Array {
   const grey = new Uint8Array(count);
   for (let i = 0, p = 0; i < count; i++, p += 4) {
     grey[i] = (pixels[p] * 77 + pixels[p + 1] * 150 + pixels[p + 2] * 29) >> 8;
   }
-  const ink = threshold(grey, width, height);
-  const rules = removeRules(ink, width, height);
-  for (let i = 0, p = 0; i < count; i++, p += 4) {
-    const value = ink[i] ? 0 : 255;
+  return grey;
+}
+
+function paintGrey(pixels: Uint8ClampedArray, values: Uint8Array, grey: (v: number) => number) {
+  for (let i = 0, p = 0; i < values.length; i++, p += 4) {
+    const value = grey(values[i]);
     pixels[p] = value;
     pixels[p + 1] = value;
     pixels[p + 2] = value;
     pixels[p + 3] = 255;
   }
-  return findTables(rules, width);
+}
+
+/**
+ * Ink for finding rules along one direction (`step` apart along lines of
+ * `length`, lines `stride` apart): where the mean of the evened grey over
+ * RULE_SPAN pixels along it is below RULE_INK. A blurred rule stays as dark
+ * under that mean while the paper's grain, which would break its run, is
+ * averaged out, and the gaps between a word's letters lighten the word.
+ */
+function ruleInk(
+  even: Uint8Array,
+  length: number,
+  lines: number,
+  step: number,
+  stride: number,
+): Uint8Array {
+  const ink = new Uint8Array(even.length);
+  const reach = RULE_SPAN >> 1;
+  const limit = RULE_INK * (2 * reach + 1);
+  for (let l = 0; l < lines; l++) {
+    const base = l * stride;
+    let sum = 0;
+    for (let j = 0; j < Math.min(length, reach); j++) sum += even[base + j * step];
+    for (let i = 0; i < length; i++) {
+      const enter = i + reach;
+      const leave = i - reach - 1;
+      if (enter < length) sum += even[base + enter * step];
+      if (leave >= 0) sum -= even[base + leave * step];
+      // Past the ends the window counts paper.
+      const outside = Math.max(0, reach - i) + Math.max(0, i + reach - (length - 1));
+      if (sum + outside * 255 < limit) ink[base + i * step] = 1;
+    }
+  }
+  return ink;
+}
+
+const RULE_INK = 200;
+const RULE_SPAN = 9;
+
+/**
+ * The grey page with the paper made white: each pixel over the paper's
+ * brightness near it, which is the brightest of 4 x 4 pixel block means within
+ * 3 blocks (wider than any stroke, narrower than a table's header row, so a
+ * grey header is paper), smoothed. Ink keeps its share of the paper's
+ * darkness, so a blurred stroke stays as dark against its paper as it was.
+ */
+export function evenLight(grey: Uint8Array, width: number, height: number): Uint8Array {
+  const B = BLOCK;
+  const gw = Math.ceil(width / B);
+  const gh = Math.ceil(height / B);
+  const means = new Float32Array(gw * gh);
+  const counts = new Uint16Array(gw * gh);
+  for (let y = 0; y < height; y++) {
+    const row = ((y / B) | 0) * gw;
+    for (let x = 0; x < width; x++) {
+      const cell = row + ((x / B) | 0);
+      means[cell] += grey[y * width + x];
+      counts[cell]++;
+    }
+  }
+  for (let i = 0; i < means.length; i++) means[i] /= counts[i];
+  const across = maxAlong(means, gw, gh, 1, gw, REACH);
+  const paper = maxAlong(across, gh, gw, gw, 1, REACH);
+  const smooth = boxAlong(boxAlong(paper, gw, gh, 1, gw, 1), gh, gw, gw, 1, 1);
+  const even = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    // Bilinear between block centres.
+    const gy = Math.min(gh - 1, Math.max(0, (y + 0.5) / B - 0.5));
+    const y0 = Math.floor(gy);
+    const y1 = Math.min(gh - 1, y0 + 1);
+    const fy = gy - y0;
+    for (let x = 0; x < width; x++) {
+      const gx = Math.min(gw - 1, Math.max(0, (x + 0.5) / B - 0.5));
+      const x0 = Math.floor(gx);
+      const x1 = Math.min(gw - 1, x0 + 1);
+      const fx = gx - x0;
+      const top = smooth[y0 * gw + x0] * (1 - fx) + smooth[y0 * gw + x1] * fx;
+      const bottom = smooth[y1 * gw + x0] * (1 - fx) + smooth[y1 * gw + x1] * fx;
+      const light = Math.max(24, top * (1 - fy) + bottom * fy);
+      even[y * width + x] = Math.min(255, Math.round((grey[y * width + x] * 255) / light));
+    }
+  }
+  return even;
+}
+
+const BLOCK = 4;
+const REACH = 3;
+
+/** The largest value within `reach` steps along lines of `length` (`step` apart), `lines` of them (`stride` apart). */
+function maxAlong(
+  values: Float32Array,
+  length: number,
+  lines: number,
+  step: number,
+  stride: number,
+  reach: number,
+): Float32Array {
+  const out = new Float32Array(values.length);
+  for (let l = 0; l < lines; l++) {
+    const base = l * stride;
+    for (let i = 0; i < length; i++) {
+      let max = 0;
+      const from = Math.max(0, i - reach);
+      const to = Math.min(length - 1, i + reach);
+      for (let j = from; j <= to; j++) max = Math.max(max, values[base + j * step]);
+      out[base + i * step] = max;
+    }
+  }
+  return out;
+}
+
+/** The mean within `reach` steps along lines, as `maxAlong` walks them. */
+function boxAlong(
+  values: Float32Array,
+  length: number,
+  lines: number,
+  step: number,
+  stride: number,
+  reach: number,
+): Float32Array {
+  const out = new Float32Array(values.length);
+  for (let l = 0; l < lines; l++) {
+    const base = l * stride;
+    for (let i = 0; i < length; i++) {
+      let sum = 0;
+      const from = Math.max(0, i - reach);
+      const to = Math.min(length - 1, i + reach);
+      for (let j = from; j <= to; j++) sum += values[base + j * step];
+      out[base + i * step] = sum / (to - from + 1);
+    }
+  }
+  return out;
 }
 
 /**
@@ -90,77 +252,149 @@ export interface Rule {
 }
 
 /**
- * Clears runs of ink longer than a 24th of the page across, or a 30th of it
- * down, and the EDGE pixels either side of them; returns the rules taken
- * out (neighbouring runs of a thick or blurred rule joined into one).
+ * Clears runs of ink longer than an eighth of the page across, or a
+ * sixteenth of it down, that lie in thin lines (neighbouring runs joined, no
+ * more than MAX_THICKNESS deep: the inky middle of a line of bold or blurred
+ * words is as long but thicker), with the EDGE pixels either side of them;
+ * `paint` (the grey page) gets paper there too. Returns the rules taken out,
+ * each at its line's middle. `down` is the ink to look for rules down in,
+ * when it is not `ink`; `ends` pixels more are cleared at each end of a rule,
+ * where that ink came short of it.
  */
 export function removeRules(
   ink: Uint8Array,
   width: number,
   height: number,
+  {
+    down: inkDown = ink,
+    paint,
+    ends = 0,
+  }: { down?: Uint8Array; paint?: Uint8Array; ends?: number } = {},
 ): { across: Rule[]; down: Rule[] } {
-  const acrossLength = Math.max(24, Math.round(width / 24));
-  const downLength = Math.max(24, Math.round(height / 30));
+  const acrossLength = Math.max(24, Math.round(width / 8));
+  const downLength = Math.max(24, Math.round(height / 16));
+  const runsAcross: Rule[] = [];
+  const runsDown: Rule[] = [];
+  for (let y = 0; y < height; y++)
+    findRuns(ink, y * width, 1, width, acrossLength, (from, to) =>
+      runsAcross.push({ at: y, from, to }),
+    );
+  for (let x = 0; x < width; x++)
+    findRuns(inkDown, x, width, height, downLength, (from, to) =>
+      runsDown.push({ at: x, from, to }),
+    );
   const rule = new Uint8Array(ink.length);
-  const across: Rule[] = [];
-  const down: Rule[] = [];
-  for (let y = 0; y < height; y++) {
-    let start = -1;
-    for (let x = 0; x <= width; x++) {
-      const on = x < width && ink[y * width + x] === 1;
-      if (on && start < 0) start = x;
-      else if (!on && start >= 0) {
-        if (x - start >= acrossLength) {
-          for (let r = Math.max(0, y - EDGE); r <= Math.min(height - 1, y + EDGE); r++)
-            rule.fill(1, r * width + start, r * width + x);
-          across.push({ at: y, from: start, to: x });
-        }
-        start = -1;
-      }
-    }
+  // A rule is a thin line with paper either side; the inky middle of a line
+  // of words or its serifs' baseline has the letters' bodies beside it.
+  const clearSides = (line: Line, mask: Uint8Array, along: number, by: number, size: number) => {
+    const side = (at: number) => {
+      if (at < 0 || at >= size) return true;
+      let count = 0;
+      for (let i = line.from; i < line.to; i++) count += mask[at * by + i * along]!;
+      return count <= SIDE_INK * (line.to - line.from);
+    };
+    return side(line.first - SIDE) && side(line.last + SIDE);
+  };
+  const thin = (line: Line) => line.last - line.first < MAX_THICKNESS;
+  const across = joinRuns(runsAcross).filter(
+    (line) => thin(line) && clearSides(line, ink, 1, width, height),
+  );
+  // A line's whole band is cleared, where its runs broke too.
+  for (const line of across) {
+    const x0 = Math.max(0, line.from - ends);
+    const x1 = Math.min(width, line.to + ends);
+    for (let r = Math.max(0, line.first - EDGE); r <= Math.min(height - 1, line.last + EDGE); r++)
+      rule.fill(1, r * width + x0, r * width + x1);
   }
-  for (let x = 0; x < width; x++) {
-    let start = -1;
-    for (let y = 0; y <= height; y++) {
-      const on = y < height && ink[y * width + x] === 1;
-      if (on && start < 0) start = y;
-      else if (!on && start >= 0) {
-        if (y - start >= downLength) {
-          for (let r = start; r < y; r++)
-            rule.fill(
-              1,
-              r * width + Math.max(0, x - EDGE),
-              r * width + Math.min(width, x + EDGE + 1),
-            );
-          down.push({ at: x, from: start, to: y });
-        }
-        start = -1;
-      }
-    }
+  const down = joinRuns(runsDown).filter(
+    (line) => thin(line) && clearSides(line, inkDown, width, 1, width),
+  );
+  for (const line of down) {
+    const x0 = Math.max(0, line.first - EDGE);
+    const x1 = Math.min(width, line.last + EDGE + 1);
+    for (let r = Math.max(0, line.from - ends); r < Math.min(height, line.to + ends); r++)
+      rule.fill(1, r * width + x0, r * width + x1);
   }
-  for (let i = 0; i < ink.length; i++) if (rule[i]) ink[i] = 0;
-  return { across: joinRuns(across), down: joinRuns(down) };
+  for (let i = 0; i < ink.length; i++) {
+    if (!rule[i]) continue;
+    ink[i] = 0;
+    if (inkDown !== ink) inkDown[i] = 0;
+    if (paint) paint[i] = 255;
+  }
+  const middle = (line: Line): Rule => ({
+    at: (line.first + line.last) / 2,
+    from: line.from,
+    to: line.to,
+  });
+  return {
+    across: across.map(middle).sort((p, q) => p.at - q.at),
+    down: down.map(middle).sort((p, q) => p.at - q.at),
+  };
 }
 
-/** Runs (in order of `at`) within 3 pixels of each other and overlapping, as one rule at their middle. */
-function joinRuns(runs: readonly Rule[]): Rule[] {
-  const open: { first: number; last: number; from: number; to: number }[] = [];
-  const done: Rule[] = [];
-  const close = (line: (typeof open)[number]) =>
-    done.push({ at: (line.first + line.last) / 2, from: line.from, to: line.to });
+/**
+ * The runs of ink at least `least` long along one line (`length` pixels,
+ * `step` apart from `base`), each bridging gaps of up to GAP pixels: the
+ * paper's grain and JPEG blocks break a faint rule here and there.
+ */
+function findRuns(
+  ink: Uint8Array,
+  base: number,
+  step: number,
+  length: number,
+  least: number,
+  found: (from: number, to: number) => void,
+): void {
+  let start = -1;
+  let end = -1;
+  for (let i = 0; i <= length; i++) {
+    const on = i < length && ink[base + i * step] === 1;
+    if (on) {
+      if (start < 0) start = i;
+      end = i + 1;
+    } else if (start >= 0 && i - end >= GAP) {
+      if (end - start >= least) found(start, end);
+      start = -1;
+    }
+  }
+  if (start >= 0 && end - start >= least) found(start, end);
+}
+
+const GAP = 3;
+
+/** The most pixels deep a rule's line is (the rows of a thick or blurred rule's runs). */
+const MAX_THICKNESS = 10;
+
+/** How far beyond a rule's line its sides are looked at, and the most ink they may hold there. */
+const SIDE = 3;
+const SIDE_INK = 0.25;
+
+/** Neighbouring runs of one rule: those at `first`..`last`, spanning `from`..`to`. */
+interface Line {
+  first: number;
+  last: number;
+  from: number;
+  to: number;
+  runs: Rule[];
+}
+
+/** Runs (in order of `at`) within 3 pixels of each other and overlapping, as lines. */
+function joinRuns(runs: readonly Rule[]): Line[] {
+  const open: Line[] = [];
+  const done: Line[] = [];
   for (const run of runs) {
     for (let i = open.length - 1; i >= 0; i--) {
-      if (run.at - open[i]!.last > 3) close(open.splice(i, 1)[0]!);
+      if (run.at - open[i]!.last > 3) done.push(open.splice(i, 1)[0]!);
     }
     const line = open.find((l) => run.from < l.to && run.to > l.from);
     if (line) {
       line.last = run.at;
       line.from = Math.min(line.from, run.from);
       line.to = Math.max(line.to, run.to);
-    } else open.push({ first: run.at, last: run.at, from: run.from, to: run.to });
+      line.runs.push(run);
+    } else open.push({ first: run.at, last: run.at, from: run.from, to: run.to, runs: [run] });
   }
-  open.forEach(close);
-  return done.sort((a, b) => a.at - b.at);
+  return [...done, ...open];
 }
 
 /** A ruled table: its left and right edges and the y of each rule across it, top to bottom. */

@@ -98,4 +98,30 @@ describe('the text layer', () => {
     expect(full.length - one.length).toBeLessThanOrEqual(12 * 1024);
     expect(pdfToText(full)).toContain(words[39]!.join(' '));
   });
+
+  it("maps every code of the Basic Multilingual Plane to its own character in the font's ToUnicode CMap", async () => {
+    const doc = await lib.PDFDocument.load(await withLayer(await pagePdf(), [wordsOnLines(LINES)]));
+    const fonts = doc.getPages()[0]!.node.Resources()!.lookup(lib.PDFName.of('Font'), lib.PDFDict);
+    const font = fonts.lookup(fonts.keys()[0]!, lib.PDFDict);
+    const stream = font.lookup(lib.PDFName.of('ToUnicode'));
+    if (!(stream instanceof lib.PDFRawStream)) throw new Error('The font has no ToUnicode stream');
+    const cmap = new TextDecoder('latin1').decode(lib.decodePDFRawStream(stream).decode());
+    const mapped = new Map<number, number>();
+    for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+      for (const [, from, to, first] of block[1]!.matchAll(/<(\w+)>\s*<(\w+)>\s*<(\w+)>/g)) {
+        const start = parseInt(from!, 16);
+        const end = parseInt(to!, 16);
+        // A range may not carry its destination's last byte past FF.
+        expect(end >> 8).toBe(start >> 8);
+        for (let code = start; code <= end; code++)
+          mapped.set(code, parseInt(first!, 16) + code - start);
+      }
+    }
+    expect(cmap).toContain('<0000> <FFFF>');
+    for (let code = 0; code <= 0xffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      if (mapped.get(code) !== code)
+        expect.fail(`code ${code.toString(16)} maps to ${mapped.get(code)}`);
+    }
+  });
 });

@@ -7,11 +7,13 @@ import type { PDFDocument } from 'pdf-lib';
 import { largestPicture, type PagePicture } from '../pdfText/pagePictures';
 import {
   makeReadable,
+  makeReadableGrey,
   orderTables,
   pageText,
   placeWords,
   readingScale,
   type FoundWord,
+  type RuledTable,
 } from '../pdfText/readablePage';
 import { addTextLayer, readTextLayer } from '../pdfText/textLayer';
 import type { TextReaderRequest, TextReaderAnswer } from './tesseractTextReader';
@@ -91,20 +93,23 @@ async function readPage(index: number, prepare: boolean) {
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const image = context.getImageData(0, 0, width, height);
-  let read: { found: FoundWord[]; confidence: number };
+  let read: { found: FoundWord[]; confidence: number; tables: RuledTable[] };
   if (prepare) {
-    const plain = new ImageData(image.data.slice(), width, height);
     const tables = makeReadable(image.data, width, height);
-    read = recognise(ocr, image);
-    // A page the plain page reads badly (a small, blurred photo) is read as
-    // it is too, and the reading the engine is surer of is kept.
+    read = { ...recognise(ocr, image), tables };
+    // A page read badly in black and white (a small, blurred photo, whose
+    // thin strokes a threshold breaks) is read again in grey with its light
+    // evened out, and the reading the engine is surer of is kept.
     if (read.confidence < SURE) {
-      const asIs = recognise(ocr, plain);
-      if (asIs.confidence > read.confidence) read = asIs;
+      // The canvas still holds the page as it was drawn.
+      const soft = context.getImageData(0, 0, width, height);
+      const softTables = makeReadableGrey(soft.data, width, height);
+      const grey = { ...recognise(ocr, soft), tables: softTables };
+      if (grey.confidence > read.confidence) read = grey;
     }
-    read = { ...read, found: orderTables(read.found, tables) };
+    read = { ...read, found: orderTables(read.found, read.tables) };
   } else {
-    read = recognise(ocr, image);
+    read = { ...recognise(ocr, image), tables: [] };
   }
   const { found, confidence } = read;
   return {
@@ -114,7 +119,7 @@ async function readPage(index: number, prepare: boolean) {
   };
 }
 
-/** Below this mean word confidence a plain page's reading is checked against the page as it is. */
+/** Below this mean word confidence a page read in black and white is read in grey too. */
 const SURE = 0.8;
 
 /** The words the engine reads on `image`, and its mean confidence in them (by letters). */
