@@ -50,21 +50,83 @@ export async function seededPage(browser, base, entries) {
 
 export async function timeHomeShown(page, base, selector, runs = RUNS) {
   const times = [];
-  for (let i = 0; i < runs; i++) {
-    await page.goto(base);
-    await page.waitForSelector(selector);
-    times.push(await page.evaluate(() => performance.getEntriesByName('home-shown')[0].startTime));
-  }
+  for (let i = 0; i < runs; i++) times.push(await timeHomeShownOnce(page, base, selector));
   return median(times);
+}
+
+/** One start of the app: from navigation until `selector` (the first card, or the empty state) is in the page. */
+async function timeHomeShownOnce(page, base, selector) {
+  await page.goto(base);
+  await page.waitForSelector(selector);
+  return page.evaluate(() => performance.getEntriesByName('home-shown')[0].startTime);
+}
+
+/**
+ * Starts of the seeded app and of the empty one, in turn, so that the load
+ * of the machine, which drifts over a run, weighs on both alike: measured
+ * one after the other, their ratio swung from run to run while neither
+ * changed.
+ */
+const FIRST_CARD_RUNS = 11;
+
+/**
+ * Home's start with 10,000 records, the cards looking up their page counts
+ * (a page list beside each PDF) as they do, beside the same start with the
+ * look-ups left out (the store's `pageCountOf` answering nothing, set as the
+ * test build hands the store out), in turn. The look-ups, read from the
+ * file store, are counted: none for the start without.
+ */
+async function pageCountsBeside(page, base) {
+  await page.addInitScript(() => {
+    window.benchPageListReads = 0;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      if (typeof key === 'string' && key.endsWith('.pages.json')) window.benchPageListReads++;
+      return get.call(this, key);
+    };
+    if (!location.search.includes('page-counts=off')) return;
+    let hooks;
+    Object.defineProperty(window, 'pagewick', {
+      configurable: true,
+      get: () => hooks,
+      set: (value) => {
+        value.store.pageCountOf = () => new Promise(() => {});
+        hooks = value;
+      },
+    });
+  });
+  const withCounts = [];
+  const without = [];
+  const reads = { with: 0, without: 0 };
+  const selector = '.pw-home-list .pw-card-name';
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+    withCounts.push(await timeHomeShownOnce(page, base, selector));
+    await page.waitForTimeout(300);
+    reads.with += await page.evaluate(() => window.benchPageListReads);
+    without.push(await timeHomeShownOnce(page, `${base}?page-counts=off`, selector));
+    await page.waitForTimeout(300);
+    reads.without += await page.evaluate(() => window.benchPageListReads);
+  }
+  if (reads.without > 0 || reads.with === 0) {
+    throw new Error(`page lists read: ${reads.with} with the counts, ${reads.without} without`);
+  }
+  return {
+    name: 'first cards on screen, 10000 records, with page counts',
+    ms: median(withCounts),
+    baselineName: 'the same without page counts',
+    baselineMs: median(without),
+    goal: '<= 1.05x',
+    met: median(withCounts) <= 1.05 * median(without),
+  };
 }
 
 export async function homeBenchmarks(browser, base) {
   const rows = [];
 
-  // Start-up with no records at all: the floor the first cards stand on.
+  // Start-up with no records at all: the floor the first cards stand on,
+  // measured in turn with each size's first cards.
   const empty = await seededPage(browser, base, {});
-  const emptyShown = await timeHomeShown(empty.page, base, '.pw-empty-state img');
-  await empty.context.close();
+  const emptyTimes = [];
 
   for (const size of SIZES) {
     const { context, page } = await seededPage(browser, base, records(size));
@@ -135,17 +197,27 @@ export async function homeBenchmarks(browser, base) {
     });
 
     // First cards: from navigation start until the first card is in the page.
-    const firstCards = await timeHomeShown(page, base, '.pw-home-list .pw-card-name');
+    const cardTimes = [];
+    const emptyNow = [];
+    for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+      emptyNow.push(await timeHomeShownOnce(empty.page, base, '.pw-empty-state img'));
+      cardTimes.push(await timeHomeShownOnce(page, base, '.pw-home-list .pw-card-name'));
+    }
+    emptyTimes.push(...emptyNow);
+    const firstCards = median(cardTimes);
+    if (size === 10_000) rows.push(await pageCountsBeside(page, base));
     rows.push({
       name: `first cards on screen, ${size} records`,
       ms: firstCards,
       baselineName: 'empty home + raw read',
-      baselineMs: emptyShown + rawMs,
+      baselineMs: median(emptyNow) + rawMs,
       goal: '< 1000 ms',
       met: firstCards < 1000,
     });
     await context.close();
   }
+  await empty.context.close();
+  const emptyShown = median(emptyTimes);
   rows.push({
     name: 'home shown, empty store',
     ms: emptyShown,

@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { photoJpeg } from './scan.mjs';
+import { traceMainThread } from './mainThreadTasks.mjs';
 import { median } from './stats.mjs';
 
 const ROUNDS = 5;
@@ -39,6 +40,7 @@ export async function pagesBenchmarks(browser, base) {
   const firstPicks = [];
   const addPicks = [];
   const singles = [];
+  let singleTraced = null;
   for (let round = 0; round < ROUNDS; round++) {
     firstPicks.push(await pick(page, homeGallery(page), [photo(1)]));
     await done(page);
@@ -49,7 +51,12 @@ export async function pagesBenchmarks(browser, base) {
     // The crop's JPEG is written by now, as the twenty pages' are before their save.
     await page.waitForTimeout(3000);
     // The one-page production of the same photo: save icon to the stored record.
-    singles.push(await save(page, `One ${round}`, true));
+    // The last one traced, for the longest task of a one-page save.
+    if (round < ROUNDS - 1) singles.push(await save(page, `One ${round}`, true));
+    else {
+      singleTraced = await traceMainThread(page, () => save(page, `One ${round}`, true));
+      singles.push(singleTraced.result);
+    }
   }
 
   // Memory with 2 pages, then with 20, each after a collection.
@@ -91,7 +98,11 @@ export async function pagesBenchmarks(browser, base) {
   const many = await memory();
 
   // The 20-page save, with every main-thread task watched from the save icon to the record.
-  const manySave = await save(page, 'Twenty pages', true);
+  const traced = await traceMainThread(page, () => save(page, 'Twenty pages', true));
+  const manySave = traced.result;
+  // What the longest task was made of, for tracing a long one to its cause.
+  console.error(`${MANY}-page save: longest main-thread task ${traced.longestMs.toFixed(1)} ms:`);
+  for (const part of traced.parts) console.error(`  ${part.ms.toFixed(1)} ms ${part.what}`);
   const sizes = await page.evaluate(async (name) => {
     const { store, platform } = window.pagewick;
     const record = store.documents.find((r) => r.name === name);
@@ -142,12 +153,14 @@ export async function pagesBenchmarks(browser, base) {
       met: manySave.took <= 1.1 * MANY * single,
     },
     {
-      name: `save of ${MANY} pages: longest main-thread task`,
-      ms: manySave.longest,
-      baselineName: 'a one-page save (median)',
-      baselineMs: median(singles.map((s) => s.longest)),
+      // From a trace of the save: every task, not only those the page's
+      // long-task entries report (over 50 ms), so the margin shows.
+      name: `save of ${MANY} pages: longest main-thread task (traced)`,
+      ms: traced.longestMs,
+      baselineName: 'a one-page save (traced)',
+      baselineMs: singleTraced.longestMs,
       goal: 'no task > 50 ms',
-      met: manySave.longest <= 50,
+      met: traced.longestMs <= 50 && manySave.longest <= 50,
     },
     {
       name: `PDF of ${MANY} pages`,

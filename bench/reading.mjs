@@ -2,12 +2,18 @@
 // page at 150 dpi beside the engine alone on the same page (without the
 // page made plain first), the longest main-thread task while documents are
 // read beside the same wait with nothing to read, accuracy on generated
-// pages at the app's page sizes (clean, and as flattened photos) beside the
-// engine without the plain page, the text layer's bytes a page beside the
+// pages at the app's page sizes (clean; as flattened photos the way the app
+// makes them, photographed at a phone photo's size and painted into the
+// page's; and photographed at the page's own size, a harsher picture) and
+// on a real photographed page of known text, beside the engine without the
+// plain page, the text layer's bytes a page beside the
 // page's PDF, and search by words over 10,000 documents of 400 words beside
 // 10 documents.
 
+import { readFileSync } from 'node:fs';
 import { median } from './stats.mjs';
+
+const REAL_PAGES = new URL('../src/testing/fixtures/realPages/', import.meta.url);
 
 const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
 const READ = '?reading=on';
@@ -27,9 +33,16 @@ async function readPages(page, cases) {
     });
     await reader.open(warm.pdf);
     await reader.readPage(0);
+    const writer = window.pagewick.platform.pdfWriter;
+    const fromBase64 = (text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
     for (const c of cases) {
-      const { pdf, truth } = await kit.makeTextPagePdf(window.pagewick.platform.pdfWriter, c);
-      const out = { ...c };
+      const { pdf, truth } = c.real
+        ? {
+            pdf: await kit.picturePagePdf(writer, fromBase64(c.real.picture), c.width, c.height),
+            truth: c.real.truth,
+          }
+        : await kit.makeTextPagePdf(writer, c);
+      const out = { ...c, real: c.real ? c.real.name : undefined };
       for (const prepare of [true, false]) {
         await reader.open(pdf);
         const start = performance.now();
@@ -202,6 +215,13 @@ async function timeTextKeystrokes(browser, base, count, query, rounds) {
   return times;
 }
 
+/** The real photographed page of known text (see its README): its picture and its text. */
+const REAL_PAGE = {
+  name: 'p03-packing-list',
+  picture: readFileSync(new URL('p03-packing-list.jpg', REAL_PAGES)).toString('base64'),
+  truth: readFileSync(new URL('p03-packing-list.txt', REAL_PAGES), 'utf8'),
+};
+
 export async function readingBenchmarks(browser, base) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
@@ -217,19 +237,24 @@ export async function readingBenchmarks(browser, base) {
     for (const seed of [1, 2]) {
       cases.push({ width, height, seed, photo: false });
       cases.push({ width, height, seed: seed + 10, photo: true });
+      cases.push({ width, height, seed: seed + 10, photo: 'page size' });
     }
+    cases.push({ width, height, real: REAL_PAGE });
   }
   cases.push({ width: 1240, height: 1754, seed: 3, photo: false });
   const pages = await readPages(page, cases);
   await context.close();
 
   const a4 = pages.filter((p) => p.width === 1240 && !p.photo);
-  const clean = pages.filter((p) => !p.photo);
-  const photos = pages.filter((p) => p.photo);
+  const clean = pages.filter((p) => !p.photo && !p.real);
+  const photos = pages.filter((p) => p.photo === true);
+  const harsh = pages.filter((p) => p.photo === 'page size');
+  const real = pages.filter((p) => p.real);
   const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
   const readMs = median(a4.map((p) => p.app.ms));
   const cleanCer = mean(clean.map((p) => p.app.cer));
-  const photoFound = Math.min(...photos.map((p) => p.app.found.share));
+  const worst = (list, road) => 100 * Math.min(...list.map((p) => p[road].found.share));
+  const photoFound = worst(photos, 'app') / 100;
   const app = await readInApp(browser, base);
   const layerBytes = Math.max(...app.layers.map((l) => l.after - l.before));
   const few = await timeTextKeystrokes(browser, base, 10, 'servic', 4);
@@ -267,9 +292,25 @@ export async function readingBenchmarks(browser, base) {
       ms: 100 * photoFound,
       unit: '%',
       baselineName: 'the engine alone, pages not made plain',
-      baselineMs: 100 * Math.min(...photos.map((p) => p.plain.found.share)),
+      baselineMs: worst(photos, 'plain'),
       goal: '>= 95 %',
       met: photoFound >= 0.95,
+    },
+    {
+      name: `the same, ${harsh.length} photos grained and blurred at the page's size (worst page)`,
+      ms: worst(harsh, 'app'),
+      unit: '%',
+      baselineName: 'the engine alone, pages not made plain',
+      baselineMs: worst(harsh, 'plain'),
+    },
+    {
+      name: `the same, a real photographed page at ${real.length} page sizes (worst size)`,
+      ms: worst(real, 'app'),
+      unit: '%',
+      baselineName: 'the engine alone, pages not made plain',
+      baselineMs: worst(real, 'plain'),
+      goal: '>= 95 %',
+      met: worst(real, 'app') >= 95,
     },
     {
       name: 'text layer bytes added to a page (largest of 3)',

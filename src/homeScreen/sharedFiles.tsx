@@ -120,7 +120,8 @@ function sharedPicture(
 
 /**
  * A shared PDF becomes a document: its first page drawn as the card's
- * picture, the file stored unchanged, named after the file, dated now.
+ * picture, the file stored unchanged, named after the file, dated now, and
+ * its page count beside it when it has several.
  * A file pdf.js cannot open is said so and adds nothing.
  */
 async function addSharedPdf(
@@ -130,16 +131,19 @@ async function addSharedPdf(
 ): Promise<void> {
   let pdf: Uint8Array;
   let picture: Uint8Array;
+  let pageCount: number;
   try {
     pdf = new Uint8Array(await (await file.read()).arrayBuffer());
-    picture = new Uint8Array(await (await drawFirstPdfPage(pdf)).arrayBuffer());
+    const first = await drawFirstPdfPage(pdf);
+    picture = new Uint8Array(await first.picture.arrayBuffer());
+    pageCount = first.pageCount;
   } catch {
     void platform.toast.show(shortToast(PDF_NOT_OPENED_TEXT)).catch(() => {});
     return;
   }
   const name = sharedPdfDocumentName(file.name);
   try {
-    await store.addPdfDocument(animatedListKey, DateTime.now(), name, pdf, picture);
+    await store.addPdfDocument(animatedListKey, DateTime.now(), name, pdf, picture, pageCount);
   } catch {
     void platform.toast.show(shortToast(PDF_NOT_SAVED_TEXT)).catch(() => {});
   }

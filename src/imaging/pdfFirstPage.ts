@@ -4,16 +4,23 @@ import { loadPdfJs, sharedPdfWorker } from './pdfJsLoader';
 /** The box a document's picture is drawn in: the editor's "High" page size. */
 export const PDF_PICTURE_BOX: Size = { width: 1020, height: 1440 };
 
+/** A PDF's first page drawn, and how many pages it has. */
+export interface FirstPdfPage {
+  picture: Blob;
+  pageCount: number;
+}
+
 /**
  * The first page of a PDF drawn by pdf.js as an opaque PNG picture, scaled
  * to fit inside `box` (keeping its shape): the picture a document's card
- * shows. pdf.js is handed a copy, so `pdf` stays whole for the caller.
- * Rejects when the bytes are not a PDF pdf.js can open, or it has no page.
+ * shows; with the PDF's page count. pdf.js is handed a copy, so `pdf` stays
+ * whole for the caller. Rejects when the bytes are not a PDF pdf.js can
+ * open, or it has no page.
  */
 export async function drawFirstPdfPage(
   pdf: Uint8Array,
   box: Size = PDF_PICTURE_BOX,
-): Promise<Blob> {
+): Promise<FirstPdfPage> {
   const pdfjs = await loadPdfJs();
   const task = pdfjs.getDocument({
     data: pdf.slice(),
@@ -40,7 +47,7 @@ export async function drawFirstPdfPage(
     canvas.width = 0;
     canvas.height = 0;
     if (!png) throw new Error('The page could not be encoded');
-    return png;
+    return { picture: png, pageCount: document_.numPages };
   } finally {
     await task.destroy();
   }

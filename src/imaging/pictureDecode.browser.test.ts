@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeAhead, decodeOffMain, takeDecode } from './pictureDecode';
+import { decodeAhead, decodeAtSize, decodeOffMain, takeDecode } from './pictureDecode';
 
 /** A 40 x 20 PNG, red on its left half and blue on its right. */
 async function halves(): Promise<Blob> {
@@ -56,6 +56,27 @@ describe('decodeOffMain', () => {
     const shown = inFlight.shown({ width: 4, height: 2 });
     inFlight.cancel();
     await expect(shown).rejects.toThrow();
+  });
+});
+
+describe('decodeAtSize', () => {
+  it('decodes a picture straight at a size, stretched to it, drawn as the file', async () => {
+    const decoded = await decodeAtSize(await halves(), { width: 9.6, height: 12.2 });
+    expect([decoded.width, decoded.height]).toEqual([10, 12]);
+    const bitmap = decoded.image as ImageBitmap;
+    expect([bitmap.width, bitmap.height]).toEqual([10, 12]);
+    expect(colourAt(bitmap, 1, 6)).toEqual([255, 0, 0]);
+    expect(colourAt(bitmap, 8, 6)).toEqual([0, 0, 255]);
+    decoded.release();
+    expect(bitmap.width).toBe(0);
+  });
+
+  it('rejects bytes that are no picture, and decodes the next one all the same', async () => {
+    const none = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/jpeg' });
+    await expect(decodeAtSize(none, { width: 4, height: 4 })).rejects.toThrow();
+    const decoded = await decodeAtSize(await halves(), { width: 4, height: 2 });
+    expect([decoded.width, decoded.height]).toEqual([4, 2]);
+    decoded.release();
   });
 });
 

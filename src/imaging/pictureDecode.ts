@@ -18,6 +18,12 @@ export interface DecodedPicture {
 export async function decodeAtSize(picture: Blob, size: Size): Promise<DecodedPicture> {
   const width = Math.max(1, Math.round(size.width));
   const height = Math.max(1, Math.round(size.height));
+  // In the decode worker where there is one: there the picture is scaled
+  // too. Here the browser decodes off the main thread, but scales the
+  // decoded picture on it, in the task that hands the bitmap over: a 12 MP
+  // photo's was some 30 ms of a save's pages.
+  const decoder = worker();
+  if (decoder) return decodeInWorker(decoder, picture, { width, height });
   const bitmap = await createImageBitmap(picture, {
     imageOrientation: 'from-image',
     resizeWidth: width,
@@ -89,15 +95,19 @@ export function decodeResizes(): Promise<boolean> {
   return resizing;
 }
 
-/** What the decode worker is asked: start a decode, make its screen copy, or let it go. */
+/**
+ * What the decode worker is asked: start a decode, make its screen copy, or
+ * let it go; or decode a picture straight at a size, keeping nothing else.
+ */
 export type DecodeRequest =
   | { kind: 'decode'; id: number; picture: Blob }
+  | { kind: 'decodeAt'; id: number; picture: Blob; size: Size }
   | { kind: 'show'; id: number; size: Size }
   | { kind: 'drop'; id: number };
 
-/** The decode worker's answer to a 'show': both bitmaps moved over, or why not. */
+/** The decode worker's answer: the bitmaps moved over (a 'decodeAt' has no full one), or why not. */
 export type DecodeAnswer =
-  { id: number; display: ImageBitmap; full: ImageBitmap } | { id: number; error: string };
+  { id: number; display: ImageBitmap; full: ImageBitmap | null } | { id: number; error: string };
 
 /** A picture being decoded at full size off the main thread, before its screen size is known. */
 export interface PictureDecoding {
@@ -163,9 +173,9 @@ export function decodeOffMain(picture: Blob): PictureDecoding | null {
         answers.set(id, (answer) => {
           if ('error' in answer) return reject(new Error(answer.error));
           const { display, full } = answer;
-          if (cancelled) {
+          if (cancelled || !full) {
             display.close();
-            full.close();
+            full?.close();
             return reject(new Error('The decode was let go'));
           }
           resolve({
@@ -182,6 +192,19 @@ export function decodeOffMain(picture: Blob): PictureDecoding | null {
       if (!asked) decoder.postMessage({ kind: 'drop', id } satisfies DecodeRequest);
     },
   };
+}
+
+/** `picture` decoded upright and scaled to `size` in the decode worker; only that copy comes back. */
+function decodeInWorker(decoder: Worker, picture: Blob, size: Size): Promise<DecodedPicture> {
+  const id = ++lastRequest;
+  return new Promise((resolve, reject) => {
+    answers.set(id, (answer) => {
+      if ('error' in answer) return reject(new Error(answer.error));
+      const { display } = answer;
+      resolve({ image: display, ...size, release: () => display.close() });
+    });
+    decoder.postMessage({ kind: 'decodeAt', id, picture, size } satisfies DecodeRequest);
+  });
 }
 
 /** Decodes started for a file before the crop step asked for one, each let go if not taken. */

@@ -12,6 +12,25 @@ const decodes = new Map<number, Promise<ImageBitmap>>();
 
 scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   const request = event.data;
+  if (request.kind === 'decodeAt') {
+    let full: ImageBitmap | null = null;
+    try {
+      full = await createImageBitmap(request.picture, { imageOrientation: 'from-image' });
+      if (full.width === 0 || full.height === 0) throw new Error('Empty picture');
+      const display = scaledBitmap(full, request.size.width, request.size.height);
+      const answer: DecodeAnswer = { id: request.id, display, full: null };
+      scope.postMessage(answer, [display]);
+    } catch (error) {
+      const answer: DecodeAnswer = {
+        id: request.id,
+        error: error instanceof Error ? error.message : String(error),
+      };
+      scope.postMessage(answer);
+    } finally {
+      full?.close();
+    }
+    return;
+  }
   if (request.kind === 'decode') {
     const full = createImageBitmap(request.picture, { imageOrientation: 'from-image' });
     full.catch(() => {});

@@ -4,6 +4,7 @@ import {
   pageListName,
   pageListText,
   pagePictureName,
+  readPageCount,
   readPageList,
 } from './pageFiles';
 
@@ -38,6 +39,23 @@ describe('the files of a document of several pages', () => {
     ['null', 'null'],
   ])('reads no page list from %s', (_what, text) => {
     expect(readPageList(text)).toBeNull();
+  });
+
+  it.each([
+    ['a list of pictures', pageListText(['1.png', '1-2.png', '1-3.png']), 3],
+    ['a shared PDF: its picture and its count', pageListText(['1.png'], 12), 12],
+    ['a count no larger than the pictures', '{"pages":["1.png","1-2.png"],"count":1}', 2],
+    ['a count that is no whole number', '{"pages":["1.png"],"count":2.5}', 1],
+    ['a count that is text', '{"pages":["1.png"],"count":"9"}', 1],
+    ['no page list', '{"count":4}', null],
+  ])('counts the pages of %s', (_what, text, count) => {
+    expect(readPageCount(text)).toBe(count);
+  });
+
+  it('writes a count only beside fewer pictures than pages', () => {
+    expect(pageListText(['1.png', '1-2.png'], 2)).toBe('{"pages":["1.png","1-2.png"]}');
+    expect(pageListText(['1.png'], 5)).toBe('{"pages":["1.png"],"count":5}');
+    expect(readPageList(pageListText(['1.png'], 5))).toEqual(['1.png']);
   });
 
   it.each([

@@ -11,10 +11,17 @@
  *   "1700000000000-2.png",...]}`: every page's picture, the first's
  *   included, by file name, in page order. Its length is the page count.
  *
+ * A PDF shared into the app (made elsewhere, stored unchanged) has one
+ * picture, its first page drawn; when it has several pages its page list
+ * names that picture and gives the PDF's page count beside it:
+ * `{"pages":["1700000000000.png"],"count":5}`. Its other pages have no
+ * picture of their own: the PDF is all there is of them.
+ *
  * Names, never paths, are stored, and are found again in the documents
  * directory as it is then, like every stored path of the app. The PDF stays
- * the source of truth: its pages, in order, hold these pictures, so the list
- * and the pictures can be made again from it.
+ * the source of truth: its pages, in order, hold these pictures (the first
+ * of them, for a shared PDF), so the list and the pictures can be made
+ * again from it.
  */
 
 /** What a page list file ends with, after the PDF's own file name. */
@@ -46,9 +53,12 @@ export function pagePictureName(firstName: string, pageNumber: number): string {
   return `${base}-${pageNumber}${extension}`;
 }
 
-/** The page list's text for pictures named `names`, in page order. */
-export function pageListText(names: readonly string[]): string {
-  return JSON.stringify({ pages: names });
+/**
+ * The page list's text for pictures named `names`, in page order, of a PDF
+ * of `count` pages (given only when its pages after these have no pictures).
+ */
+export function pageListText(names: readonly string[], count = names.length): string {
+  return JSON.stringify(count > names.length ? { pages: names, count } : { pages: names });
 }
 
 /**
@@ -70,6 +80,21 @@ export function readPageList(text: string): string[] | null {
       typeof name === 'string' && name.length > 0 && !name.includes('/') && name !== '..',
   );
   return valid ? pages : null;
+}
+
+/**
+ * The page count a page list gives: its pictures', or its `count` where that
+ * says there are more pages than pictures; null for a text that is no page list.
+ *
+ * @example readPageCount('{"pages":["1.png"],"count":5}') // 5
+ */
+export function readPageCount(text: string): number | null {
+  const names = readPageList(text);
+  if (!names) return null;
+  const { count } = JSON.parse(text) as { count?: unknown };
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > names.length
+    ? count
+    : names.length;
 }
 
 /** "3 pages" for a document of several pages; nothing for one of one page. */

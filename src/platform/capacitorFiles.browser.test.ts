@@ -1,6 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorFiles } from './capacitorFiles';
+import { IndexedDbFileStore, PIECE_BYTES, PIECED_ABOVE } from './indexedDbFileStore';
 
 /** The raw record the browser keeps for `path`, straight from IndexedDB. */
 function storedRecord(path: string): Promise<{ size: number; content: unknown } | undefined> {
@@ -16,6 +17,29 @@ function storedRecord(path: string): Promise<{ size: number; content: unknown } 
       get.onerror = () => reject(get.error);
     };
   });
+}
+
+/** How many piece records the store holds now (keys that are arrays, which no path is). */
+function pieceCount(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('Disc');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+      keys.onsuccess = () => {
+        open.result.close();
+        resolve(keys.result.filter((key) => Array.isArray(key)).length);
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+  });
+}
+
+/** `size` bytes in which every position can be told from its neighbours and from another file's (by `salt`). */
+function patterned(size: number, salt = 0): Uint8Array {
+  const data = new Uint8Array(size);
+  for (let i = 0; i < size; i++) data[i] = (i * 7 + (i >> 8) * 13 + salt) & 0xff;
+  return data;
 }
 
 describe('CapacitorFiles in a browser', () => {
@@ -130,6 +154,136 @@ describe('CapacitorFiles in a browser', () => {
     // Written over by this version: the new bytes, whatever the old record held.
     await reader.writeFile(path, new Uint8Array([1]));
     expect(await new CapacitorFiles().readFile(path)).toEqual(new Uint8Array([1]));
+  });
+
+  describe('a large file, kept in pieces', () => {
+    const size = PIECED_ABOVE + 3 * PIECE_BYTES + 1234;
+
+    it('reads whole and by ranges, and the plugin sees one file of its size', async () => {
+      const directory = await files.documentsDirectory();
+      const folder = `pieced-${Date.now()}`;
+      const path = `${directory}/${folder}/big.pdf`;
+      const data = patterned(size);
+      await files.writeFile(path, data);
+
+      const record = await storedRecord(path);
+      expect(record?.content).toBeUndefined();
+      expect((await Filesystem.stat({ path })).size).toBe(size);
+      const listed = await Filesystem.readdir({ path: `${directory}/${folder}` });
+      expect(listed.files.map((file) => [file.name, file.type, file.size])).toEqual([
+        ['big.pdf', 'file', size],
+      ]);
+
+      const reader = new CapacitorFiles();
+      expect(await reader.readFile(path)).toEqual(data);
+      const ranges = await reader.openRanges(path);
+      expect(ranges.size).toBe(size);
+      for (const [begin, end] of [
+        [0, 10], // the start
+        [PIECE_BYTES - 5, PIECE_BYTES + 5], // across two pieces
+        [PIECE_BYTES, 2 * PIECE_BYTES], // exactly one piece
+        [100, 3 * PIECE_BYTES + 17], // across several
+        [size - 1234, size], // the short last piece
+        [size - 3, size + 500], // past the end: cut at it
+        [size + 1, size + 9], // beyond the end: nothing
+        [42, 42], // nothing
+      ]) {
+        expect(await ranges.read(begin, end), `${begin}-${end}`).toEqual(data.slice(begin, end));
+      }
+      ranges.release();
+      await expect(ranges.read(0, 1)).rejects.toThrow();
+      // An object URL of it holds the whole file too.
+      const shown = await reader.displayUrl(path);
+      expect(new Uint8Array(await (await fetch(shown.url)).arrayBuffer())).toEqual(data);
+      shown.release();
+    });
+
+    it('reads ranges of a file stored whole, as an earlier version stored it', async () => {
+      const directory = await files.documentsDirectory();
+      const path = `${directory}/whole-${Date.now()}.pdf`;
+      const data = patterned(size, 3);
+      await Filesystem.writeFile({
+        path,
+        data: new Blob([data.buffer as ArrayBuffer]),
+        recursive: true,
+      });
+      const ranges = await new CapacitorFiles().openRanges(path);
+      expect(ranges.size).toBe(size);
+      expect(await ranges.read(PIECE_BYTES - 5, PIECE_BYTES + 5)).toEqual(
+        data.slice(PIECE_BYTES - 5, PIECE_BYTES + 5),
+      );
+      ranges.release();
+    });
+
+    it('leaves no pieces of the bytes it replaced, by a write or by a move over it', async () => {
+      const directory = await files.documentsDirectory();
+      const path = `${directory}/replaced-${Date.now()}.pdf`;
+      const before = await pieceCount();
+      await files.writeFile(path, patterned(size));
+      const perFile = (await pieceCount()) - before;
+      expect(perFile).toBe(Math.ceil(size / PIECE_BYTES));
+
+      // Written over, large again, then small: one file's pieces, then none.
+      await files.writeFile(path, patterned(size, 1));
+      expect(await pieceCount()).toBe(before + perFile);
+      await files.writeFile(path, new Uint8Array([1, 2]));
+      expect(await pieceCount()).toBe(before);
+
+      // A large file moved over it, and another moved over that: its pieces move with it.
+      const temporary = `${path}.new`;
+      await files.writeFile(temporary, patterned(size, 2));
+      await files.move(temporary, path);
+      await files.writeFile(temporary, patterned(size, 5));
+      await files.move(temporary, path);
+      expect(await pieceCount()).toBe(before + perFile);
+      expect(await new CapacitorFiles().readFile(path)).toEqual(patterned(size, 5));
+      expect(await files.exists(temporary)).toBe(false);
+    });
+
+    it('keeps the bytes an open reader reads until it lets go, though the file is replaced', async () => {
+      const directory = await files.documentsDirectory();
+      const path = `${directory}/held-${Date.now()}.pdf`;
+      const before = await pieceCount();
+      const store = new IndexedDbFileStore();
+      await store.write(path, patterned(size, 7));
+      const ranges = await store.openRanges(path);
+      const temporary = `${path}.new`;
+      await store.write(temporary, patterned(size, 8));
+      await store.move(temporary, path);
+
+      expect(await ranges.read(size - 10, size)).toEqual(patterned(size, 7).slice(size - 10));
+      expect((await store.readBytes(path)).slice(0, 10)).toEqual(patterned(size, 8).slice(0, 10));
+      ranges.release();
+      await expect.poll(pieceCount).toBe(before + Math.ceil(size / PIECE_BYTES));
+    });
+
+    it('is the old file, whole, when its write stops half way', async () => {
+      const directory = await files.documentsDirectory();
+      const path = `${directory}/stopped-${Date.now()}.pdf`;
+      const old = patterned(size, 4);
+      const store = new IndexedDbFileStore();
+      await store.write(path, old);
+      const before = await pieceCount();
+      // Stopped at the fifth piece, as a full disk or a closed page stops it.
+      const put = IDBObjectStore.prototype.put;
+      let pieces = 0;
+      const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        value: unknown,
+        key?: IDBValidKey,
+      ) {
+        const request = put.call(this, value, key);
+        if (Array.isArray((value as { path?: unknown }).path) && ++pieces === 5) {
+          this.transaction.abort();
+        }
+        return request;
+      });
+      await expect(store.write(path, patterned(size, 9))).rejects.toThrow();
+      spy.mockRestore();
+
+      expect(await new IndexedDbFileStore().readBytes(path)).toEqual(old);
+      expect(await pieceCount()).toBe(before);
+    });
   });
 
   it('makes the folders of a nested path, as the plugin lists them', async () => {

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../lib/base64';
-import type { DisplayUrl, Files } from './files';
+import { rangesOfBytes, type DisplayUrl, type FileRanges, type Files } from './files';
+import { httpFileRanges } from './httpFileRanges';
 import { IndexedDbFileStore } from './indexedDbFileStore';
 
 /** The largest file kept in memory after it is written (a page picture is 1 to 3 MB). */
@@ -40,6 +41,21 @@ export class CapacitorFiles implements Files {
     const { data } = await Filesystem.readFile({ path });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
+  }
+
+  /**
+   * In a browser, a large file's pieces (see IndexedDbFileStore). On a phone,
+   * ranges fetched from the web view's address of the file, or the whole
+   * file read once where the web view does not answer ranges.
+   */
+  async openRanges(path: string): Promise<FileRanges> {
+    const last = this.lastWritten;
+    // Each read is a copy: the kept bytes stay as written.
+    if (last?.path === path) return rangesOfBytes(last.data);
+    if (this.web) return this.web.openRanges(path);
+    const { size, type } = await Filesystem.stat({ path });
+    if (type !== 'file') throw new Error(`Not a file: ${path}`);
+    return httpFileRanges(Capacitor.convertFileSrc(path), size, () => this.readFile(path));
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {

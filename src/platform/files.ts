@@ -10,6 +10,13 @@ export interface Files {
   temporaryDirectory(): Promise<string>;
   /** The whole contents of the file; rejects when it is missing. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file for reading in parts: its size now, and reads of byte ranges,
+   * each costing about its own length rather than the whole file's (where
+   * the store can, see the implementations). Rejects when it is missing.
+   * Call `release` once no more ranges are wanted.
+   */
+  openRanges(path: string): Promise<FileRanges>;
   /** Writes the whole file, replacing an existing one; resolves once it is written. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /**
@@ -30,4 +37,36 @@ export interface Files {
 export interface DisplayUrl {
   url: string;
   release(): void;
+}
+
+/** A file opened for reads of its byte ranges (see `Files.openRanges`). */
+export interface FileRanges {
+  /** The file's length in bytes when it was opened. */
+  readonly size: number;
+  /**
+   * Bytes `begin` to `end` (not included) of the file as it was opened,
+   * clamped to its size. Rejects when the file has been replaced or removed
+   * since and its old bytes are gone.
+   */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Says no more ranges are wanted; later reads may reject. */
+  release(): void;
+}
+
+/** Ranges of bytes already in memory, for stores that have the whole file at hand. */
+export function rangesOfBytes(bytes: Uint8Array): FileRanges {
+  let held: Uint8Array | null = bytes;
+  return {
+    size: bytes.length,
+    read: async (begin, end) => {
+      if (!held) throw new Error('The file is closed');
+      return held.slice(clampOffset(begin, held.length), clampOffset(end, held.length));
+    },
+    release: () => (held = null),
+  };
+}
+
+/** `offset` as a whole byte offset within a file of `size` bytes. */
+export function clampOffset(offset: number, size: number): number {
+  return Math.min(Math.max(0, Math.floor(offset)), size);
 }

@@ -225,6 +225,8 @@ describe('IonNavNavigation keeps the focus rule', () => {
   it('a pop of two pages gives the focus back to what opened the lower one', async () => {
     const { navigation } = await stack();
     await navigation.push(() => <FocusPage name="below" />);
+    // The page's own focusing first, as a person's comes after the slide-in.
+    await expect.poll(focusedText).toBe('below title');
     document.querySelector<HTMLElement>('.page-below .first')!.focus();
     await navigation.push(() => <FocusPage name="middle" />);
     await expect.poll(focusedText).toBe('middle title');

@@ -95,13 +95,14 @@ async function readPage(index: number, prepare: boolean) {
   const image = context.getImageData(0, 0, width, height);
   let read: { found: FoundWord[]; confidence: number; tables: RuledTable[] };
   if (prepare) {
-    const soft = new ImageData(image.data.slice(), width, height);
     const tables = makeReadable(image.data, width, height);
     read = { ...recognise(ocr, image), tables };
     // A page read badly in black and white (a small, blurred photo, whose
     // thin strokes a threshold breaks) is read again in grey with its light
     // evened out, and the reading the engine is surer of is kept.
     if (read.confidence < SURE) {
+      // The canvas still holds the page as it was drawn.
+      const soft = context.getImageData(0, 0, width, height);
       const softTables = makeReadableGrey(soft.data, width, height);
       const grey = { ...recognise(ocr, soft), tables: softTables };
       if (grey.confidence > read.confidence) read = grey;

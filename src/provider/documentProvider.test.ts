@@ -422,6 +422,38 @@ describe('adding a shared PDF as a document', () => {
     expect(inserts).toEqual([[0, record.key]]);
   });
 
+  it('gives a PDF of several pages its count beside it, before the record, and counts it', async () => {
+    const { store, preferences, files, list } = setup();
+    const at = DateTime.parse('2021-03-05 14:07:09.123456');
+    const written: string[] = [];
+    const set = preferences.set.bind(preferences);
+    preferences.set = async (key, value) => {
+      written.push(...files.writes.filter((path) => !written.includes(path)), `record ${key}`);
+      return set(key, value);
+    };
+    const record = await store.addPdfDocument(list, at, 'Bill', PDF, PICTURE, 4);
+    const ms = at.millisecondsSinceEpoch;
+    expect(written).toEqual([
+      `/docs/${ms}.png`,
+      '/docs/Bill.pdf',
+      '/docs/Bill.pdf.pages.json',
+      `record ${record.key}`,
+    ]);
+    expect(new TextDecoder().decode(files.files.get('/docs/Bill.pdf.pages.json'))).toBe(
+      `{"pages":["${ms}.png"],"count":4}`,
+    );
+    expect(await store.pageCountOf(record, '/docs')).toBe(4);
+    // Its pages are the picture it has: the others live in the PDF alone.
+    expect(await store.pagesOf(record, '/docs')).toEqual([`/docs/${ms}.png`]);
+  });
+
+  it('writes no page list for a PDF of one page', async () => {
+    const { store, files, list } = setup();
+    const record = await store.addPdfDocument(list, DateTime.now(), 'Bill', PDF, PICTURE, 1);
+    expect(files.files.has('/docs/Bill.pdf.pages.json')).toBe(false);
+    expect(await store.pageCountOf(record, '/docs')).toBe(1);
+  });
+
   it('a name whose PDF exists gets the next free file name, as a save does', async () => {
     const { store, files, list } = setup();
     files.files.set('/docs/Bill.pdf', new Uint8Array([1]));

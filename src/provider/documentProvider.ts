@@ -8,7 +8,7 @@ import type { StoragePersistence } from '../platform/storagePersistence';
 import { A4_PAGE } from '../lib/pageFormat';
 import { pdfBaseName, pdfFileCandidate } from '../lib/pdfFileName';
 import { fileNameOf } from '../lib/paths';
-import { pageListName, pageListText, readPageList } from '../lib/pageFiles';
+import { pageListName, pageListText, readPageCount, readPageList } from '../lib/pageFiles';
 
 /** The services the store writes through. */
 export interface DocumentStoreServices {
@@ -174,7 +174,9 @@ export class DocumentProvider {
    * (the next free name when that file exists, as a save finds it), `picture`
    * (its first page drawn, a PNG) beside it under the creation time in
    * milliseconds, and then the record, as a save writes them. A creation
-   * time whose key is taken moves on by a millisecond. The card is inserted
+   * time whose key is taken moves on by a millisecond. A PDF of several
+   * pages (`pageCount`) gets its page list beside it, naming the picture and
+   * giving the count, before the record is written. The card is inserted
    * 500 ms later. Rejects, listing nothing, when a write fails.
    */
   async addPdfDocument(
@@ -183,6 +185,7 @@ export class DocumentProvider {
     name: string,
     pdf: Uint8Array,
     picture: Uint8Array,
+    pageCount = 1,
   ): Promise<DocumentModel> {
     const { files, preferences } = this.services;
     const directory = await files.documentsDirectory();
@@ -205,6 +208,11 @@ export class DocumentProvider {
       const pdfPath = await this.claimPdfPath(directory, name);
       try {
         await files.writeFile(pdfPath, pdf);
+        if (pageCount > 1) {
+          const list = pageListText([fileNameOf(picturePath)], pageCount);
+          const listPath = `${directory}/${pageListName(fileNameOf(pdfPath))}`;
+          await files.writeFile(listPath, new TextEncoder().encode(list));
+        }
         const record = new DocumentModel({
           name,
           shareLink: null,
@@ -273,23 +281,31 @@ export class DocumentProvider {
    */
   async pagesOf(record: DocumentModel, directory: string): Promise<string[]> {
     const first = `${directory}/${fileNameOf(record.documentPath ?? '')}`;
-    if (!record.pdfPath) return [first];
-    const listPath = `${directory}/${pageListName(fileNameOf(record.pdfPath))}`;
-    const { files } = this.services;
-    const bytes = await files.readFile(listPath).catch(() => null);
-    const names = bytes && readPageList(new TextDecoder().decode(bytes));
+    const text = await this.pageListOf(record, directory);
+    const names = text && readPageList(text);
     return names ? names.map((n) => `${directory}/${n}`) : [first];
   }
 
+  /** The text of a stored document's page list, or null when it has none. */
+  private async pageListOf(record: DocumentModel, directory: string): Promise<string | null> {
+    if (!record.pdfPath) return null;
+    const listPath = `${directory}/${pageListName(fileNameOf(record.pdfPath))}`;
+    const bytes = await this.services.files.readFile(listPath).catch(() => null);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
   /**
-   * How many pages a stored document has, from its page list; 1 without
-   * one. Known counts are kept, so a card drawn again asks for nothing.
+   * How many pages a stored document has, from its page list (its pictures,
+   * or the count it gives for a shared PDF); 1 without one. Known counts are
+   * kept, so a card drawn again asks for nothing.
    */
   pageCountOf(record: DocumentModel, directory: string): Promise<number> {
     const key = `${directory}/${record.pdfPath ?? ''}`;
     let count = this.pageCounts.get(key);
     if (!count) {
-      count = this.pagesOf(record, directory).then((pages) => pages.length);
+      count = this.pageListOf(record, directory).then((text) =>
+        text === null ? 1 : (readPageCount(text) ?? 1),
+      );
       count.catch(() => this.pageCounts.delete(key));
       this.pageCounts.set(key, count);
     }

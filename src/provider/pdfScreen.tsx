@@ -12,6 +12,7 @@ import { AdBanner } from '../ui/adBanner';
 import { AppBar } from '../ui/appBar';
 import { knownDirectory, rememberDirectory } from './pdfScreenDirectories';
 import { openPdf, type PdfOpening } from './pdfViewer/pdfOpening';
+import { readPdfSource, type PdfSource } from './pdfViewer/pdfSource';
 import { PdfViewer } from './pdfViewer/pdfViewer';
 import './pdfScreen.css';
 
@@ -33,16 +34,16 @@ export function opening(
   files: Files,
   directory: string,
   pdfPath: string,
-  firstRead?: Promise<Uint8Array>,
+  firstRead?: Promise<PdfSource>,
 ): Opened {
   const path = reRoot(directory, pdfPath);
-  let bytes: Promise<Uint8Array> | null = firstRead ?? files.readFile(path);
-  bytes.catch(() => {}); // the viewer shows the failure
+  let source: Promise<PdfSource> | null = firstRead ?? readPdfSource(files, path);
+  source.catch(() => {}); // the viewer shows the failure
   let ahead: PdfOpening | null = null;
   const started = () => {
-    if (!ahead && bytes) {
-      ahead = openPdf(bytes);
-      bytes = null;
+    if (!ahead && source) {
+      ahead = openPdf(source);
+      source = null;
     }
     return ahead;
   };
@@ -53,12 +54,14 @@ export function opening(
       // pdf.js takes over the bytes it is given, so an opening serves one viewer only.
       const first = started();
       ahead = null;
-      return first ?? openPdf(files.readFile(path));
+      return first ?? openPdf(readPdfSource(files, path));
     },
     drop: () => {
       ahead?.close();
       ahead = null;
-      bytes = null;
+      // A file opened for ranges and never shown is let go too.
+      source?.then((read) => read instanceof Uint8Array || read.ranges.release()).catch(() => {});
+      source = null;
     },
   };
 }

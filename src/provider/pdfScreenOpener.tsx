@@ -5,6 +5,7 @@ import { BACK_PRIORITY } from '../platform/backButton';
 import type { Files } from '../platform/files';
 import { usePlatform } from '../platform/platformContext';
 import { knownDirectory, rememberDirectory } from './pdfScreenDirectories';
+import { readPdfSource } from './pdfViewer/pdfSource';
 
 type ViewerScreen = typeof import('./pdfScreen');
 
@@ -69,7 +70,7 @@ export function useViewerOpener(): (record: DocumentModel) => void {
       const { pdfPath } = record;
       const file =
         directory !== undefined && pdfPath !== null
-          ? { directory, pdfPath, read: files.readFile(reRoot(directory, pdfPath)) }
+          ? { directory, pdfPath, read: readPdfSource(files, reRoot(directory, pdfPath)) }
           : null;
       file?.read.catch(() => {}); // the viewer shows the failure
       void (async () => {

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -207,4 +207,50 @@ test('the word index is written when the app goes to the background, and read ba
   await home.expectShown();
   await waitUntilRead(page, key);
   expect(await page.evaluate((key) => window.pagewick.reading!.index.textOf(key), key)).toBe(read);
+});
+
+/** The real photographed page of known text (src/testing/fixtures/realPages/). */
+const REAL_PAGE = new URL('../../src/testing/fixtures/realPages/', import.meta.url);
+
+test('the words of a small, blurred photo of a page and of a real photographed page are found, their tables included', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await new HomePage(page).expectShown();
+  const real = {
+    picture: readFileSync(new URL('p03-packing-list.jpg', REAL_PAGE)).toString('base64'),
+    truth: readFileSync(new URL('p03-packing-list.txt', REAL_PAGE), 'utf8'),
+  };
+  const found = await page.evaluate(async (real) => {
+    const kit = await window.pagewick.loadReadingKit();
+    const writer = window.pagewick.platform.pdfWriter;
+    const reader = new kit.TesseractTextReader();
+    const read = async (pdf: Uint8Array, truth: string) => {
+      await reader.open(pdf);
+      return kit.foundWordShare(truth, (await reader.readPage(0)).text);
+    };
+    // At the "Medium" page size, grained and blurred at that size: the
+    // threshold breaks its strokes and the page as it is loses its table.
+    const blurred = await kit.makeTextPagePdf(writer, {
+      width: 680,
+      height: 960,
+      seed: 12,
+      photo: 'page size',
+    });
+    const picture = Uint8Array.from(atob(real.picture), (c) => c.charCodeAt(0));
+    const result = {
+      blurred: await read(blurred.pdf, blurred.truth),
+      real: await read(await kit.picturePagePdf(writer, picture, 680, 960), real.truth),
+    };
+    reader.stop();
+    return result;
+  }, real);
+  // Words of the tables' cells among them.
+  for (const word of ['current', 'price', 'design'])
+    expect(found.blurred.missed, 'missed on the blurred page').not.toContain(word);
+  expect(found.blurred.share).toBeGreaterThanOrEqual(0.95);
+  for (const word of ['televisions', 'stackable', 'shipment'])
+    expect(found.real.missed, 'missed on the real page').not.toContain(word);
+  expect(found.real.share).toBeGreaterThanOrEqual(0.95);
 });

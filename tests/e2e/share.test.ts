@@ -336,11 +336,29 @@ test('a shared PDF becomes a document of its own: copied unchanged, named after 
   expect(picture.width / picture.height).toBeCloseTo(300 / 400, 2);
   expect(picture.height).toBe(1360);
   expect(picture.rgb.map((c: number) => Math.round(c / 8))).toEqual([3, 19, 10]);
+  // Its card, the newer, shows its two pages, as a document made of two pages does, after a
+  // reload too; the saved one-page document's shows no count.
+  const pages = home.card('Bill March').locator('.pw-card-pages');
+  await expect(pages.first()).toHaveText('2 pages');
+  await expect(pages).toHaveCount(1);
+  expect(
+    JSON.parse(
+      Buffer.from(
+        await readAppFile(page, '/DATA/Bill March (2).pdf.pages.json'),
+        'base64',
+      ).toString(),
+    ),
+  ).toEqual({ pages: [`${at}.png`], count: 2 });
   await page.screenshot({ path: 'test-results/share-pdf-card.png' });
+  await page.reload();
+  await expect(home.card('Bill March')).toHaveCount(2);
+  await expect(pages.first()).toHaveText('2 pages');
+  await expect(pages).toHaveCount(1);
 
-  // The new card opens the shared PDF in the viewer.
+  // The new card opens the shared PDF in the viewer, both its pages.
   await home.card('Bill March').first().locator('.pw-card-name').click();
   await expect(new ViewerPage(page).title).toBeVisible();
+  await expect(page.locator('.pw-pdf-viewer-shown')).toHaveText('Page 1 of 2');
 });
 
 test('hostile PDF names from a share write nothing outside the documents directory', async ({

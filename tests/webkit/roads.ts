@@ -277,7 +277,7 @@ export function describeRoads(mode: StorageMode): void {
       await app.expectHome();
     });
 
-    it('keeps a 24 MB file whole with its size, and reads a Blob record written before', async () => {
+    it('keeps a 24 MB file in pieces of bytes, reads it back whole with its size, and reads a Blob record written before', async () => {
       await app.open();
       const result = await app.driver.executeAsyncScript<Record<string, unknown>>(
         `const done = arguments[arguments.length - 1];
@@ -296,8 +296,14 @@ export function describeRoads(mode: StorageMode): void {
            const record = await new Promise((resolve, reject) => {
              const open = indexedDB.open('Disc');
              open.onsuccess = () => {
-               const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(path);
-               get.onsuccess = () => resolve(get.result);
+               // The file's record, and its first piece's (a large file is kept in pieces).
+               const store = open.result.transaction('FileStorage').objectStore('FileStorage');
+               const get = store.get(path);
+               get.onsuccess = () => {
+                 const id = get.result && get.result.pieces && get.result.pieces.id;
+                 const piece = store.get(['pw-piece', String(id), 0]);
+                 piece.onsuccess = () => resolve({ ...get.result, piece: piece.result });
+               };
                get.onerror = () => reject(get.error);
              };
              open.onerror = () => reject(open.error);
@@ -319,7 +325,8 @@ export function describeRoads(mode: StorageMode): void {
            const earlierBytes = blobStored ? [...(await files.readFile(earlier))] : null;
            return {
              length: back.length, last: back[size - 1], seventh: back[4096 * 7],
-             storedAs: Object.prototype.toString.call(record.content), size: record.size,
+             storedAs: Object.prototype.toString.call(record.piece && record.piece.content),
+             pieces: record.pieces && record.pieces.count, size: record.size,
              blobStored, earlierBytes,
            };
          })().then(done, (error) => done({ error: String(error) }));`,
@@ -329,6 +336,7 @@ export function describeRoads(mode: StorageMode): void {
         last: 0x5a,
         seventh: 7,
         storedAs: '[object ArrayBuffer]',
+        pieces: 96,
         size: 24 * 1024 * 1024,
         // WebKit refuses a Blob value in a private session; on disk it keeps it, and it reads.
         blobStored: mode === 'disk',

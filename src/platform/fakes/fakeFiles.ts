@@ -1,4 +1,4 @@
-import type { DisplayUrl, Files } from '../files';
+import { rangesOfBytes, type DisplayUrl, type FileRanges, type Files } from '../files';
 
 /** In-memory files under "/docs" and "/tmp"; records writes and can be made to fail. */
 export class FakeFiles implements Files {
@@ -23,6 +23,21 @@ export class FakeFiles implements Files {
     const data = this.files.get(path);
     if (!data) throw new Error(`File does not exist: ${path}`);
     return data;
+  }
+
+  /** Ranges read through `openRanges`, as "path begin-end". */
+  readonly rangeReads: string[] = [];
+
+  async openRanges(path: string): Promise<FileRanges> {
+    const ranges = rangesOfBytes(await this.readFile(path));
+    return {
+      size: ranges.size,
+      read: (begin, end) => {
+        this.rangeReads.push(`${path} ${begin}-${end}`);
+        return ranges.read(begin, end);
+      },
+      release: ranges.release,
+    };
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {

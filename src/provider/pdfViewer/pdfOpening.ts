@@ -1,6 +1,8 @@
 import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Size } from '../../lib/geometry';
-import { loadPdfJs, sharedPdfWorker } from '../../imaging/pdfJsLoader';
+import type { FileRanges } from '../../platform/files';
+import { RANGE_BYTES, type LargePdf, type PdfSource } from './pdfSource';
+import { loadPdfJs, sharedPdfWorker, type PdfJs } from '../../imaging/pdfJsLoader';
 import { drawEarly, firstPagePixels, pixelRatioNow, type EarlyDrawing } from './pageView';
 
 export interface OpenedPdf {
@@ -42,10 +44,18 @@ export class PdfOpening {
   private viewport: () => Size = expectedViewerViewport;
 
   private markAsked: () => void = () => {};
+  /** Rejects once a range pdf.js asked for could not be read: pdf.js itself would wait for it. */
+  private readonly readFailed: Promise<never>;
+  private failRead: (error: unknown) => void = () => {};
 
-  constructor(bytes: Promise<Uint8Array>) {
+  /** The file being read by ranges, let go at the close. */
+  private ranges: FileRanges | null = null;
+
+  constructor(source: Promise<PdfSource>) {
     this.firstPageAsked = new Promise((resolve) => (this.markAsked = resolve));
-    this.opened = this.open(bytes);
+    this.readFailed = new Promise<never>((_, reject) => (this.failRead = reject));
+    this.readFailed.catch(() => {});
+    this.opened = this.open(source);
     this.opened.catch(() => {}).finally(this.markAsked);
   }
 
@@ -81,36 +91,89 @@ export class PdfOpening {
     this.early?.dropUntaken();
     // Ends the document in the worker, which cancels whatever it was still drawing.
     this.task?.destroy().catch(() => undefined);
+    this.ranges?.release();
   }
 
-  private async open(bytes: Promise<Uint8Array>): Promise<OpenedPdf> {
-    const data = await bytes;
+  private orFailedRead<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.readFailed]);
+  }
+
+  /**
+   * Hands pdf.js the ranges it asks for. A range that cannot be read (the
+   * file removed meanwhile) ends the document, which the viewer shows as
+   * failed, rather than leaving pdf.js waiting for it.
+   */
+  private rangeTransport(pdfjs: PdfJs, { ranges, start }: LargePdf) {
+    // The start, read already, is pdf.js's from the outset: one ask fewer,
+    // and in the app's documents the first page's picture is in it.
+    const transport = new pdfjs.PDFDataRangeTransport(ranges.size, start);
+    let aborted = false;
+    transport.requestDataRange = (begin: number, end: number) => {
+      ranges.read(begin, end).then(
+        (chunk) => {
+          if (!aborted && !this.closed) transport.onDataRange(begin, chunk);
+        },
+        (error: unknown) => {
+          if (aborted || this.closed) return;
+          this.failRead(error);
+          // Drawings still waiting for bytes end with it.
+          this.task?.destroy().catch(() => undefined);
+        },
+      );
+    };
+    transport.abort = () => {
+      aborted = true;
+    };
+    return transport;
+  }
+
+  private async open(sourceOnItsWay: Promise<PdfSource>): Promise<OpenedPdf> {
+    const source = await sourceOnItsWay;
+    if (!(source instanceof Uint8Array)) {
+      this.ranges = source.ranges;
+      if (this.closed) source.ranges.release();
+    }
     const pdfjs = await loadPdfJs();
     if (this.closed) throw new Error('closed');
-    // pdf.js takes over (detaches) the buffer it is given, which saves a copy.
-    this.task = pdfjs.getDocument({
-      data,
+    const options = {
       // Our documents carry a picture and no text. Should one need a font
       // pdf.js does not embed, it falls back to system fonts instead of
       // fetching font data from anywhere.
       useSystemFonts: true,
       worker: sharedPdfWorker(pdfjs),
       verbosity: pdfjs.VerbosityLevel.ERRORS,
-    });
-    const doc = await this.task.promise;
-    const first = doc.numPages > 0 ? await doc.getPage(1) : null;
+    };
+    this.task =
+      source instanceof Uint8Array
+        ? // pdf.js takes over (detaches) the buffer it is given, which saves a copy.
+          pdfjs.getDocument({ ...options, data: source })
+        : pdfjs.getDocument({
+            ...options,
+            range: this.rangeTransport(pdfjs, source),
+            rangeChunkSize: RANGE_BYTES,
+            // Only what is drawn is read: no reading ahead of the rest.
+            disableAutoFetch: true,
+            disableStream: true,
+          });
+    const doc = await this.orFailedRead(this.task.promise);
+    const first = doc.numPages > 0 ? await this.orFailedRead(doc.getPage(1)) : null;
     if (this.closed) throw new Error('closed');
+    // The other pages are asked for before the first is drawn: the worker
+    // answers in turn, and behind the first page's picture (decoded in it)
+    // their few objects kept a document of many pages off the screen.
+    const others = Promise.all(
+      Array.from({ length: Math.max(0, doc.numPages - 1) }, (_, index) => doc.getPage(index + 2)),
+    );
+    others.catch(() => {});
     if (first) {
       this.early = drawEarly(first, this.viewport(), pixelRatioNow());
       this.markAsked();
     }
-    const rest = await Promise.all(
-      Array.from({ length: Math.max(0, doc.numPages - 1) }, (_, index) => doc.getPage(index + 2)),
-    );
+    const rest = await this.orFailedRead(others);
     if (this.closed) throw new Error('closed');
     return { pages: first ? [first, ...rest] : [] };
   }
 }
 
-/** Opens the PDF whose bytes are on their way. */
-export const openPdf = (bytes: Promise<Uint8Array>): PdfOpening => new PdfOpening(bytes);
+/** Opens the PDF whose bytes, or file, are on their way. */
+export const openPdf = (source: Promise<PdfSource>): PdfOpening => new PdfOpening(source);

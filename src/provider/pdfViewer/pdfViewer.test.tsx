@@ -3,7 +3,9 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { rangesOfBytes, type FileRanges } from '../../platform/files';
 import { openPdf, rememberViewerViewport } from './pdfOpening';
+import type { LargePdf } from './pdfSource';
 import { PdfViewer } from './pdfViewer';
 
 // Every loading task the viewer starts, so tests can see that each is released,
@@ -73,6 +75,50 @@ async function makePdf(bands: Array<[top: number, bottom: number]>): Promise<Uin
   return doc.save();
 }
 
+/** A JPEG of random noise, `size` px square: about a megabyte that no compression shrinks, unlike any other. */
+async function noiseJpeg(size: number): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = size;
+  const context = canvas.getContext('2d')!;
+  const image = context.createImageData(size, size);
+  for (let at = 0; at < image.data.length; at += 65536) {
+    crypto.getRandomValues(image.data.subarray(at, at + 65536));
+  }
+  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
+  context.putImageData(image, 0, 0);
+  const blob = await new Promise<Blob>((resolve) =>
+    canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95),
+  );
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** One A4 page for each picture, filling it. */
+async function picturePdf(pictures: Uint8Array[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (const picture of pictures) {
+    const image = await doc.embedJpg(picture);
+    doc.addPage([A4.width, A4.height]).drawImage(image, { x: 0, y: 0, ...A4 });
+  }
+  return doc.save();
+}
+
+/** `pdf` as a large file read by ranges, its first `startBytes` read already; the ranges read are kept. */
+function largePdf(pdf: Uint8Array, startBytes: number, failReads = false) {
+  const ranges = rangesOfBytes(pdf);
+  const reads: Array<[number, number]> = [];
+  const release = vi.fn(ranges.release);
+  const file: FileRanges = {
+    size: ranges.size,
+    read: (begin, end) => {
+      reads.push([begin, end]);
+      return failReads ? Promise.reject(new Error('gone')) : ranges.read(begin, end);
+    },
+    release,
+  };
+  const source: LargePdf = { ranges: file, start: pdf.slice(0, startBytes) };
+  return { source, reads, release };
+}
+
 interface Region {
   left: number;
   top: number;
@@ -106,6 +152,15 @@ function pageSheet(root: HTMLElement, pageNumber: number): HTMLElement {
 
 const canvasOf = (root: HTMLElement, pageNumber: number) =>
   root.querySelector<HTMLCanvasElement>(`[data-page-number="${pageNumber}"] canvas`);
+
+/** Where `needle` first occurs in `haystack`, or -1. */
+function findBytes(haystack: Uint8Array, needle: Uint8Array): number {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
 
 /** Generous: the first test of a run also waits for pdf.js and its worker to load. */
 const DRAWING = { timeout: 10_000 };
@@ -396,6 +451,53 @@ describe('PdfViewer', () => {
     );
     await screen.unmount();
     expect(tasks.every((task) => task.destroyed)).toBe(true);
+  });
+
+  it('draws a document read by ranges, reading its pages as they are drawn', async () => {
+    // Pictures of about a megabyte: the middle of each lies in no range asked
+    // for another page or for the file's end.
+    const pictures = await Promise.all([1, 2, 3].map(() => noiseJpeg(1000)));
+    const pdf = await picturePdf(pictures);
+    // Where the middle of the third picture lies in the file (its start is
+    // the encoder's header, the same in every picture).
+    const half = Math.floor(pictures[2]!.length / 2);
+    const middleOfThird = findBytes(pdf, pictures[2]!.subarray(half, half + 64));
+    expect(middleOfThird).toBeGreaterThan(0);
+    const { source, reads, release } = largePdf(pdf, 16 * 1024);
+    const read = (at: number) => reads.some(([begin, end]) => begin <= at && at < end);
+    const screen = await render(
+      <Frame width={400} height={300}>
+        <PdfViewer open={() => openPdf(Promise.resolve(source))} />
+      </Frame>,
+    );
+    await expect.poll(() => canvasOf(screen.container, 2), DRAWING).not.toBeNull();
+    await settle();
+    // The first page is drawn (its noise is dark in places), and the third's picture is not read yet.
+    expect(darkShare(canvasOf(screen.container, 1)!, MARGIN)).toBeGreaterThan(0);
+    expect(read(middleOfThird)).toBe(false);
+
+    const scroller = scrollerOf(screen.container);
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => canvasOf(screen.container, 3), DRAWING).not.toBeNull();
+    expect(read(middleOfThird)).toBe(true);
+    screen.unmount();
+    await expect.poll(() => release.mock.calls.length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('says the document could not be opened when a range cannot be read', async () => {
+    const pdf = await picturePdf([await noiseJpeg(700)]);
+    const { source, release } = largePdf(pdf, 1024, true);
+    const screen = await render(
+      <Frame width={400} height={800}>
+        <PdfViewer open={() => openPdf(Promise.resolve(source))} />
+      </Frame>,
+    );
+    await expect
+      .poll(() => screen.container.querySelector('[role="alert"]')?.textContent, DRAWING)
+      .toBe('This document could not be opened.');
+    screen.unmount();
+    await expect.poll(() => release.mock.calls.length).toBe(1);
   });
 
   it('loads everything from the app itself', async () => {
