@@ -137,6 +137,23 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     noise: 4,
     seed: 12,
   },
+  // A pen lying on the desk below the page: the page's sides drawn on
+  // across the desk to it make an outline around the page's own.
+  {
+    name: 'cluttered desk, a pen below the page',
+    desk: 'clutter',
+    view: camera({ tilt: 15, swing: 14, spin: -6 }),
+    pen: true,
+    seed: 105,
+  },
+  {
+    name: 'Letter on a cluttered desk, a pen below it',
+    desk: 'clutter',
+    view: camera({ page: LETTER, tilt: 18, swing: -8, spin: -20 }),
+    shading: 0.6,
+    noise: 4,
+    seed: 105,
+  },
   {
     name: 'wall behind the desk',
     desk: 'wall',
@@ -261,6 +278,14 @@ export const PHOTO_SCENES: readonly PhotoScene[] = [
     desk: 'white',
     view: camera({ tilt: 25, swing: -10, spin: 4 }),
     seed: 102,
+  },
+  {
+    name: 'receipt on a white desk, torn another way',
+    desk: 'white',
+    document: 'receipt',
+    view: camera({ page: RECEIPT, tilt: 14, swing: 6, spin: -3, distance: 330 }),
+    shading: 0.5,
+    seed: 104,
   },
   {
     name: 'page of strong frames on a white desk, its foot in dim light',

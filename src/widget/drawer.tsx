@@ -1,12 +1,20 @@
 import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { Icon } from '../ui/icon';
 import { informationCircleOutline, qrCode, scan, shareSocial, star } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import logoPicture from '../../assets/images/logo.png';
 import topPicture from '../../assets/images/top-images.png';
 import { AppLinks } from '../lib/appLinks';
 import { BACK_PRIORITY } from '../platform/backButton';
 import { focusIsLost, returnFocus, trapFocus } from '../platform/pageFocus';
+import { WholeWordsText } from '../platform/pageTitle';
 import { usePlatform } from '../platform/platformContext';
 import { rateUs, sendEmail, shareApp } from './drawerActions';
 import './drawer.css';
@@ -34,6 +42,12 @@ export function AppDrawer(props: { contentId: string; screens: DrawerScreens }):
   /** Lets go of Tab, which the open drawer keeps among its entries. */
   const untrap = useRef(() => {});
   useEffect(() => () => untrap.current(), []);
+
+  // The drawer scrolls only where its entries are taller than the screen
+  // (large text): a box that can scroll is drawn in a layer of its own,
+  // which shades the entries' icons a little differently.
+  const column = useRef<HTMLDivElement>(null);
+  const scrolls = useTallerThanParent(column);
 
   /** Whether an entry has been tapped since the drawer began to open. */
   const tapped = useRef(false);
@@ -140,8 +154,8 @@ export function AppDrawer(props: { contentId: string; screens: DrawerScreens }):
         if (focusIsLost()) returnFocus(menuButtonOf(props.contentId), null);
       }}
     >
-      <IonContent className="pw-drawer" scrollY={false}>
-        <div className="pw-drawer-column">
+      <IonContent className="pw-drawer" scrollY={scrolls}>
+        <div className="pw-drawer-column" ref={column}>
           <div>
             <div className="pw-drawer-header">
               <img src={topPicture} alt="" />
@@ -170,14 +184,46 @@ interface Entry {
   action: () => Promise<unknown>;
 }
 
+/**
+ * The least size an entry's label is drawn at to keep its words whole, of
+ * its own: at 300 % text on a 320 px phone "Generate" takes some 0.87 of it.
+ */
+const LABEL_SMALLEST = 0.75;
+
 function DrawerEntry(props: { entry: Entry; onTap: () => void }): ReactNode {
   const { label, icon, color } = props.entry;
   return (
     <IonItem button detail={false} lines="none" className="pw-drawer-entry" onClick={props.onTap}>
       <Icon slot="start" icon={icon} style={{ color }} />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <WholeWordsText text={label} smallest={LABEL_SMALLEST} />
+      </IonLabel>
     </IonItem>
   );
+}
+
+/** Whether `child`'s groups together are taller than its parent's box, following both. */
+function useTallerThanParent(child: RefObject<HTMLElement | null>): boolean {
+  const [taller, setTaller] = useState(false);
+  useLayoutEffect(() => {
+    const element = child.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    const measure = () => {
+      // The column is at least as tall as its box: its content's own
+      // height is that of its two groups.
+      let content = 0;
+      for (const group of element.children) content += group.getBoundingClientRect().height;
+      const room = parent.clientHeight;
+      setTaller(room > 0 && content > room + 0.5);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    for (const group of element.children) observer.observe(group);
+    return () => observer.disconnect();
+  }, [child]);
+  return taller;
 }
 
 /** The menu button on the page shown on top of the drawer's page stack. */

@@ -4,6 +4,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -12,7 +13,7 @@ import { usePlatform } from '../platform/platformContext';
 import { motionReduced } from '../platform/reducedMotion';
 import { QrcodeReaderViewState } from './qrcodeReaderViewState';
 import type { QrScanBoxPainter } from './qrScanBoxPainter';
-import { readerLayout, TORCH_SIZE, type Placed } from './readerLayout';
+import { readerLayout, TORCH_SIZE, type Placed, type StatusBand } from './readerLayout';
 import { GalleryIcon, QrBadgeIcon, TorchIcon } from './readerIcons';
 import { screenClock } from './scanAnimation';
 import './qrcode_reader_view.css';
@@ -138,7 +139,7 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
 
   return (
     <div className="pw-reader" ref={area}>
-      <div className="pw-reader-camera" ref={cameraHost} />
+      <div className="pw-reader-camera" ref={cameraHost} style={statusPlace(layout.status)} />
       <div className="pw-reader-header">{props.header}</div>
       {boxSide > 0 ? (
         <>
@@ -183,6 +184,19 @@ export function QrcodeReaderView(props: QrcodeReaderViewProps): ReactNode {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Where the camera view's status goes (`.pw-camera-status` reads these):
+ * above the torch's tap target, whatever the size of the user's text, since
+ * at large text its wrapped lines lay over the torch.
+ */
+function statusPlace(band: StatusBand): CSSProperties {
+  return {
+    '--pw-status-top': `${band.top}px`,
+    '--pw-status-height': `${band.height}px`,
+    '--pw-status-above': `${band.above}px`,
+  } as CSSProperties;
 }
 
 /** The area's size in logical pixels, following its changes. */

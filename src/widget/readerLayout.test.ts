@@ -43,3 +43,33 @@ describe('readerLayout', () => {
     expect(gaps).toEqual([57.5, 57.5, 57.5, 57.5]);
   });
 });
+
+describe("the camera status's band", () => {
+  it.each([
+    // The status's middle stays on the area's middle where it has the room.
+    { area: [400, 800], top: 153, bottom: 441 },
+    { area: [320, 640], top: 122, bottom: 343 },
+    // A tall narrow area: the torch lies above the middle, so a status of
+    // any height ends at the band's bottom.
+    { area: [320, 900], top: 209, bottom: 429 },
+    // Sideways, the box overhangs the area: the band is the whole area.
+    { area: [800, 400], top: 0, bottom: 400 },
+  ])('in a $area.0 x $area.1 area runs from $top to $bottom', ({ area, top, bottom }) => {
+    const [width, height] = area as [number, number];
+    const { status, torch, box } = readerLayout(width, height, 0.85);
+    expect([status.top, status.top + status.height]).toEqual([top, bottom]);
+    // From the box's top (or the area's) to the top of the torch's 44 x 44
+    // tap target (or the area's bottom), each within the pixel it is in.
+    expect(Math.max(0, box.top) - status.top).toBeGreaterThanOrEqual(0);
+    expect(Math.max(0, box.top) - status.top).toBeLessThan(1);
+    const target = Math.min(height, torch.top + torch.height / 2 - 22);
+    expect(target - bottom).toBeGreaterThanOrEqual(0);
+    expect(target - bottom).toBeLessThan(1);
+    // Below the space above it, the band's part is centred on the area's
+    // middle, or (the middle at or under the band's bottom) the space takes
+    // the whole band.
+    const centredTop = status.top + status.above;
+    if (centredTop < bottom) expect((centredTop + bottom) / 2).toBe(height / 2);
+    else expect(bottom).toBeLessThanOrEqual(height / 2);
+  });
+});

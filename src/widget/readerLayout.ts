@@ -16,9 +16,31 @@ export interface ReaderLayout {
   gallery: Placed;
   badge: Placed;
   spacer: Placed;
+  /** Where the camera view may say what it shows in place of a picture. */
+  status: StatusBand;
+}
+
+/**
+ * The band, the full width, from the box's top (or the area's) down to the
+ * torch's tap target, in whole pixels, that the camera view's status is kept in. The status
+ * is centred on the area's middle while it fits there; one too tall for that
+ * ends at the band's bottom and grows upwards, so it never lies over the
+ * torch, and one taller than the band scrolls in it.
+ */
+export interface StatusBand {
+  top: number;
+  height: number;
+  /**
+   * The band's room above the area's middle beyond its room below it: the
+   * status is centred in the band under this much space, which it takes
+   * back first where it is taller.
+   */
+  above: number;
 }
 
 export const TORCH_SIZE = 35;
+/** The torch takes taps on a square this wide around its middle. */
+export const TORCH_TARGET = 44;
 export const GALLERY_SIZE = 45;
 export const BADGE_SIZE = 80;
 const BOX_TOP_SHARE = 0.333333;
@@ -66,5 +88,19 @@ export function readerLayout(
   const gallery = item(gap, GALLERY_SIZE);
   const badge = item(2 * gap + GALLERY_SIZE, BADGE_SIZE);
   const spacer = item(3 * gap + GALLERY_SIZE + BADGE_SIZE, GALLERY_SIZE);
-  return { box, helpLine, torch, gallery, badge, spacer };
+  return { box, helpLine, torch, gallery, badge, spacer, status: statusBand(box, torch, height) };
+}
+
+function statusBand(box: Placed, torch: Placed, height: number): StatusBand {
+  // Within the area (a box wider than a sideways screen is tall starts above
+  // it), and on whole pixels, so that the middle it keeps is the very one a
+  // status was centred on before it grew.
+  const top = Math.max(0, Math.floor(box.top));
+  const target = torch.top + torch.height / 2 - TORCH_TARGET / 2;
+  const bottom = Math.min(height, Math.max(top, Math.floor(target)));
+  // The band never reaches further below the middle than above it: the box
+  // starts a third of the free height down and the band ends above the
+  // box's bottom, or at the area's top and bottom where the box overhangs.
+  const middle = height / 2;
+  return { top, height: bottom - top, above: Math.max(0, middle - top - (bottom - middle)) };
 }

@@ -183,14 +183,14 @@ export function controlProblems(surface: Locator): Promise<string[]> {
 export const FIELD_LETTERS = 10;
 
 /**
- * Each shown heading in `surface` (a page's title, a dialog's, a list's) that
- * breaks a word across two lines, as "Pagewi" over "ck" (a title may wrap
- * between its words, and after a hyphen), or cuts one at the edge of its
- * box, as an ellipsis does (which only a title far larger than these
- * screens' may need). Also each text field that
- * shows fewer than `FIELD_LETTERS` letters of its own text (its room for
- * text, inside its padding, against the mean width of a lower-case letter in
- * its font), which leaves a typed query unreadable.
+ * Each shown heading in `surface` (a page's title, a dialog's, a list's), and
+ * each entry of the drawer, that breaks a word across two lines, as "Pagewi"
+ * over "ck" or "Scanne" over "r" (they may wrap between their words, and
+ * after a hyphen), or cuts one at the edge of its box, as an ellipsis does
+ * (which only a title far larger than these screens' may need). Also each
+ * text field that shows fewer than `FIELD_LETTERS` letters of its own text
+ * (its room for text, inside its padding, against the mean width of a
+ * lower-case letter in its font), which leaves a typed query unreadable.
  */
 export function textProblems(surface: Locator): Promise<string[]> {
   return surface.evaluate((root, letters) => {
@@ -219,9 +219,13 @@ export function textProblems(surface: Locator): Promise<string[]> {
       }
       return [...boxes, new DOMRect(0, 0, innerWidth, innerHeight)];
     };
-    const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')];
+    const wordTexts = [
+      ...root.querySelectorAll(
+        'h1, h2, h3, h4, h5, h6, [role="heading"], ion-menu ion-item ion-label',
+      ),
+    ];
     const range = document.createRange();
-    for (const heading of headings.filter(shown)) {
+    for (const heading of wordTexts.filter(shown)) {
       const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
       for (
         let node = walker.nextNode() as Text | null;

@@ -24,3 +24,19 @@ test('says so in the camera view; the band runs and the gallery works', async ({
   await scanner.tap('ok');
   await expect(scanner.unavailable).toBeVisible();
 });
+
+test("the line stands on the screen's middle, above the torch, where it has the room", async ({
+  page,
+}) => {
+  for (const { width, height } of [
+    { width: 400, height: 800 },
+    { width: 320, height: 640 },
+  ]) {
+    await page.setViewportSize({ width, height });
+    const scanner = await ScanQrPage.openFromHome(page);
+    await expect(scanner.unavailable).toBeVisible();
+    const place = await scanner.statusPlace();
+    expect(Math.abs(place.middle - height / 2)).toBeLessThanOrEqual(0.5);
+    expect(place.bottom).toBeLessThanOrEqual(place.targetTop);
+  }
+});

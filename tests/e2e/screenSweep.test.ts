@@ -4,6 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { controlProblems, FIELD_LETTERS, setTextScale, textProblems } from './layoutCheck';
+import { DrawerPage } from './pages/drawerPage';
+import { HomePage } from './pages/homePage';
 import { allTours, settle } from './pages/screenTour';
 
 /** The WCAG 2.2 A and AA rules. */
@@ -73,24 +75,20 @@ for (const [tourName, tour] of allTours) {
 }
 
 /**
- * Where every control must be usable, and where (at the narrowest screen with
- * large text as well) every title must show its words whole and every text
- * field a readable part of what is typed.
+ * Where every control must be usable, every title and drawer entry must show
+ * its words whole and every text field a readable part of what is typed.
  */
 const LAYOUTS = [
-  { label: '200 % text on 360 x 640', width: 360, height: 640, textScale: 2, controls: true },
-  { label: '320 x 640', width: 320, height: 640, textScale: 1, controls: true },
-  { label: '200 % text on 320 x 640', width: 320, height: 640, textScale: 2, controls: false },
+  { label: '200 % text on 360 x 640', width: 360, height: 640, textScale: 2 },
+  { label: '320 x 640', width: 320, height: 640, textScale: 1 },
+  { label: '200 % text on 320 x 640', width: 320, height: 640, textScale: 2 },
 ];
 
-const TEXT_CHECKS = `titles show whole words; fields show ${FIELD_LETTERS} letters`;
+const CHECKS = `every control is reachable, whole, with a full tap target; titles and drawer entries show whole words; fields show ${FIELD_LETTERS} letters`;
 
 for (const [tourName, tour] of allTours) {
   for (const layout of LAYOUTS) {
-    const checks = layout.controls
-      ? `every control is reachable, whole, with a full tap target; ${TEXT_CHECKS}`
-      : TEXT_CHECKS;
-    test(`${checks}: ${tourName} screens at ${layout.label}`, async ({ page }) => {
+    test(`${CHECKS}: ${tourName} screens at ${layout.label}`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: layout.width, height: layout.height });
       if (layout.textScale !== 1) await setTextScale(page, layout.textScale);
@@ -100,7 +98,7 @@ for (const [tourName, tour] of allTours) {
         await settle(stop.surface(page));
         await shoot(page, `${layout.label} ${tourName} ${stop.name}`);
         const found = [
-          ...(layout.controls ? await controlProblems(stop.surface(page)) : []),
+          ...(await controlProblems(stop.surface(page))),
           ...(await textProblems(stop.surface(page))),
         ];
         if (found.length > 0) problems[stop.name] = found;
@@ -108,4 +106,26 @@ for (const [tourName, tour] of allTours) {
       expect(problems).toEqual({});
     });
   }
+}
+
+/*
+ * Text at 300 %, where a page title may have to end in an ellipsis, still
+ * leaves the drawer's entries whole words, each one reachable.
+ */
+for (const width of [320, 360]) {
+  test(`the drawer's entries show whole words and each is reachable at 300 % text on ${width} x 640`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    await setTextScale(page, 3);
+    await page.goto('/');
+    await new HomePage(page).expectShown();
+    const drawer = new DrawerPage(page);
+    await drawer.open();
+    await settle(drawer.menu);
+    await shoot(page, `300 % text on ${width} x 640 the drawer`);
+    expect([...(await controlProblems(drawer.menu)), ...(await textProblems(drawer.menu))]).toEqual(
+      [],
+    );
+  });
 }

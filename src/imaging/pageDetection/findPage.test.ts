@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import {
   makePagePhoto,
@@ -93,6 +94,21 @@ describe('finding the page in a photo', () => {
       }
     },
   );
+
+  it.each([
+    // A fan of lines through the short edge of the card's picture once
+    // crowded its faint left edge out of the lines tried.
+    ['card with a dark stripe on a white desk', 102],
+  ])('%s, seed %i, larger and through a JPEG: every corner within 2 %', (name, seed) => {
+    const scene = PHOTO_SCENES.find((s) => s.name === name)!;
+    const made = makePagePhoto({ ...scene, seed }, 1200, 1600);
+    const encoded = jpeg.encode({ ...made, data: made.data }, 85);
+    const decoded = jpeg.decode(encoded.data, { useTArray: true, formatAsRGBA: true });
+    const p = { ...made, data: new Uint8ClampedArray(decoded.data) };
+    const found = detect(p);
+    expect(found).not.toBeNull();
+    expect(worstCornerError(found!, p.corners!, p)).toBeLessThan(2);
+  });
 
   it('reads grey pixels as well as colour', () => {
     const p = photo('dark desk, tilted away');

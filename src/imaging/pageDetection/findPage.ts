@@ -7,15 +7,17 @@
  * colourless; and that, plus how much cooler than a warm desk it is),
  * blurred, with how much each desk varies from place to place, and the
  * first with the light's fall-off across the desk taken out, for a faint
- * step on a white top (paperMeasure); their gradients (pageEdges); one
- * Hough transform that the first two vote into and that keeps each edge's
- * direction, so a line knows on which side the paper is (pageLines); a
- * search over quadrilaterals of one line for each side, each side scored
- * by the measure that shows it best, along its whole length, against the
- * contrast its desk calls for, and the outermost outline that holds up
- * taken over one inside it; failing that, a book page closed at its
- * binding (outlineSearch); and a sub-pixel fit of each side, whose
- * crossings are the corners (refineOutline).
+ * step on a white top (paperMeasure); their gradients, and those of the
+ * first two blurred more, for ragged edges (pageEdges); one Hough
+ * transform that the first two vote into at both scales and that keeps
+ * each edge's direction, so a line knows on which side the paper is
+ * (pageLines); a search over quadrilaterals of one line for each side,
+ * each side scored by the measure that shows it best, along its whole
+ * length, against the contrast its desk calls for, and the outermost
+ * outline that holds up taken over one inside it, where it runs on along
+ * the inner one's sides only as far as they stay edges; failing that, a
+ * book page closed at its binding (outlineSearch); and a sub-pixel fit of
+ * each side, whose crossings are the corners (refineOutline).
  */
 import { bestOpenOutline, bestQuad } from './outlineSearch';
 import { sobel } from './pageEdges';
@@ -45,6 +47,13 @@ export interface PageFinding {
 /** The copy's long side the detector is made for. */
 export const DETECTION_SIZE = 512;
 
+/**
+ * How many degrees either side of its gradient each pixel of the coarser
+ * copy votes for: a torn edge's pixels, even blurred, point up to some
+ * 15° off its line.
+ */
+const COARSE_SPREAD = 2;
+
 /** The box the light is evened over, as a share of the picture's long side. */
 const EVEN_LIGHT_RADIUS = 0.08;
 
@@ -63,7 +72,14 @@ export function findPage(image: PixelBuffer): PageFinding | null {
   const cool = coolPaperness(image, paper);
   const fields = [paper, ...(cool ? [cool] : [])].map((field) => blur(field, width, height));
   const gradients = fields.map((field) => sobel(field, width, height));
-  const lines = houghLines(gradients, width, height);
+  // The same measures blurred twice more vote too, over a few degrees:
+  // a receipt's torn top is a straight edge only at the coarser scale,
+  // where its pixels' jagged directions are smoothed towards the line's.
+  const coarse = fields.map((field) => ({
+    ...sobel(blur(blur(field, width, height), width, height), width, height),
+    spread: COARSE_SPREAD,
+  }));
+  const lines = houghLines([...gradients, ...coarse], width, height);
   const even = evenLight(
     fields[0]!,
     width,

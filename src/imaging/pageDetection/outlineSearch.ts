@@ -256,7 +256,18 @@ export function bestQuad(
           const found = judge(top, right, bottom, left, OUTER_SHARE * inner.score);
           if (!found || found.score < OUTER_SHARE * inner.score) continue;
           const size = shoelace(found.corners);
-          if (size > outerArea) {
+          if (
+            size > outerArea &&
+            extendsAlongEdges(
+              found,
+              inner,
+              [top, right, bottom, left],
+              bestLines,
+              fields,
+              width,
+              height,
+            )
+          ) {
             outer = found;
             outerArea = size;
           }
@@ -375,14 +386,29 @@ function sideLines(
       .slice(0, LINES_PER_SIDE - LINES_BY_VOTES);
     // The rest by their votes (the lines come strongest first): a page's
     // faint edge on a white top is a long straight step, where a table's
-    // rules and a card's print show the clearer paper and desk.
+    // rules and a card's print show the clearer paper and desk. Not a near
+    // twin of one kept, though: a short edge (a picture printed on a card)
+    // votes for a fan of lines a degree apart through it, which would take
+    // these places from a fainter, longer edge.
     for (const line of facing) {
       if (kept.length >= LINES_PER_SIDE) break;
-      if (!kept.includes(line)) kept.push(line);
+      if (!kept.some((other) => other === line || twins(other, line, width, height)))
+        kept.push(line);
     }
     return kept;
   });
 }
+
+/** Whether two lines are near twins: at most 2.5° apart, crossing within the picture. */
+function twins(a: Line, b: Line, width: number, height: number): boolean {
+  const turn = Math.abs(((a.theta - b.theta + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+  if (turn > TWIN_TURN) return false;
+  const crossing = meet(a, b);
+  return crossing !== null && inPicture(crossing, width, height, 0);
+}
+
+/** The most two lines of one edge differ in direction. */
+const TWIN_TURN = (2.5 * Math.PI) / 180;
 
 function inPicture(p: Point, width: number, height: number, inset: number): boolean {
   return p.x >= inset && p.y >= inset && p.x <= width - 1 - inset && p.y <= height - 1 - inset;
@@ -482,6 +508,70 @@ function edgeEnd(
 const EDGE_SHARE = 0.4;
 /** How far a side followed into a binding may bend off its straight part, as a share of the picture's long side. */
 const MAX_BEND = 0.008;
+
+/**
+ * Whether an outline around another keeps to edges where it runs on along
+ * one of the other's lines past its corners: a stripe printed along a
+ * card's edge ends where the card's sides go on to its true corners, but a
+ * page's side drawn on across the desk to some far line is no edge there.
+ */
+function extendsAlongEdges(
+  outer: Candidate,
+  inner: Candidate,
+  lines: readonly Line[],
+  innerLines: readonly Line[],
+  fields: readonly PaperField[],
+  width: number,
+  height: number,
+): boolean {
+  for (let s = 0; s < 4; s++) {
+    if (lines[s] !== innerLines[s]) continue;
+    const a = outer.corners[s]!;
+    const b = outer.corners[(s + 1) % 4]!;
+    // The stretches of the outer side before the inner side's start and past its end.
+    for (const [from, to] of [
+      [a, inner.corners[s]!],
+      [inner.corners[(s + 1) % 4]!, b],
+    ] as const) {
+      if (distance(from, to) < EXTENSION_CHECKED) continue;
+      const clear = fields.some((field) => stepAlong(from, to, field, width, height));
+      if (!clear) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether a stretch of a side is an edge of either kind along most of its
+ * length: paper against desk, or print against desk (a card's dark stripe
+ * where it meets a white top), a step either way across it.
+ */
+function stepAlong(a: Point, b: Point, paper: PaperField, width: number, height: number): boolean {
+  const length = distance(a, b);
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const count = Math.max(6, Math.round(length / 3));
+  let clear = 0;
+  for (let k = 0; k < count; k++) {
+    const t = (k + 0.5) / count;
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    const read = (d: number) => sample(paper.values, width, height, px + nx * d, py + ny * d);
+    const step = (read(2) + read(3.5) - read(-2) - read(-3.5)) / 2;
+    if (Math.abs(step) > needed(paper, width, height, px - nx * 6, py - ny * 6)) clear++;
+  }
+  return clear >= EXTENSION_SUPPORT * count;
+}
+
+/**
+ * The share of such a stretch that must be an edge: half, since a card's
+ * rounded corner takes a fifth of the stretch beside its stripe, and a
+ * side drawn on across a desk is no edge anywhere.
+ */
+const EXTENSION_SUPPORT = 0.5;
+
+/** The shortest run past another outline's corner that must show as an edge of its own, in pixels. */
+const EXTENSION_CHECKED = 8;
 
 /** How much of the best outline's score an outline around it needs to be taken instead. */
 const OUTER_SHARE = 0.5;

@@ -24,6 +24,12 @@ export interface Edges {
   gx: Float32Array;
   gy: Float32Array;
   magnitude: Float32Array;
+  /**
+   * How many degrees either side of its own gradient's direction each edge
+   * pixel votes for (1 where not given): wider for a coarse copy, where a
+   * ragged edge's pixels point every way round its line's direction.
+   */
+  spread?: number;
 }
 
 /**
@@ -41,7 +47,7 @@ export function houghLines(edges: Edges | readonly Edges[], width: number, heigh
   const threshold = 0.006;
   // Several measures vote into the one transform: an edge that two of them
   // show is one line, and the peaks are looked for once.
-  for (const { gx, gy, magnitude } of Array.isArray(edges) ? edges : [edges as Edges])
+  for (const { gx, gy, magnitude, spread = 1 } of Array.isArray(edges) ? edges : [edges as Edges])
     for (let y = 1; y < height - 1; y++) {
       for (let x = 1; x < width - 1; x++) {
         const i = y * width + x;
@@ -59,10 +65,11 @@ export function houghLines(edges: Edges | readonly Edges[], width: number, heigh
         const angle = Math.atan2(dy, dx);
         let centre = Math.round((angle * THETA_BINS) / (2 * Math.PI));
         if (centre < 0) centre += THETA_BINS;
-        for (let k = -1; k <= 1; k++) {
+        for (let k = -spread; k <= spread; k++) {
           const t = (centre + k + THETA_BINS) % THETA_BINS;
           const rho = Math.round(x * COS[t]! + y * SIN[t]!) + maxRho;
-          votes[t * rhoBins + rho]! += k === 0 ? m : 0.6 * m;
+          votes[t * rhoBins + rho]! +=
+            k === 0 ? m : (0.6 * m * (spread + 1 - Math.abs(k))) / spread;
         }
       }
     }

@@ -59,6 +59,25 @@ export class ScanQrPage {
     await shown!.waitForElementState('hidden');
   }
 
+  /**
+   * Where the camera view's status is drawn (its lines' middle, and their
+   * bottom as far as it is shown), and the top of the torch's 44 x 44 tap
+   * target.
+   */
+  async statusPlace(): Promise<{ middle: number; bottom: number; targetTop: number }> {
+    const status = await this.root.getByRole('status').evaluate((el) => {
+      // The status's own box is the band it is kept in: its lines are what is
+      // drawn, as far as the box (which scrolls them) shows them.
+      const lines = [...el.children].filter((child) => !(child as HTMLElement).hidden);
+      const top = Math.min(...lines.map((line) => line.getBoundingClientRect().top));
+      const bottom = Math.max(...lines.map((line) => line.getBoundingClientRect().bottom));
+      const shown = Math.min(bottom, el.getBoundingClientRect().bottom);
+      return { middle: (top + bottom) / 2, bottom: shown };
+    });
+    const torch = (await this.torch.boundingBox())!;
+    return { ...status, targetTop: torch.y + torch.height / 2 - 22 };
+  }
+
   /** Picks `file` in the gallery's file chooser. */
   async pickFromGallery(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
