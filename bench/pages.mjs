@@ -13,6 +13,10 @@ import { traceMainThread } from './mainThreadTasks.mjs';
 import { median } from './stats.mjs';
 
 const ROUNDS = 5;
+/** Picks measured in turn, home's and "Add page"'s. */
+const PICK_ROUNDS = 11;
+/** The rest before each pick: the editor's crop written, or home drawn again. */
+const SETTLE_MS = 2000;
 const MANY = 20;
 const FEW = 2;
 
@@ -36,22 +40,39 @@ export async function pagesBenchmarks(browser, base) {
   await pick(page, page.locator('.pw-home').getByRole('button', { name: 'Gallery' }), [photo(0)]);
   await cancelCrop(page);
 
-  // "Add page" to its crop page, beside home's pick to its crop page.
+  // "Add page" to its crop page, beside home's pick to its crop page, in
+  // turn, so that the machine's drifting load weighs on both alike: five
+  // rounds of each, taken with saves between, swung from 0.90x to 1.23x
+  // while neither changed. Each pick starts from a settled screen: the
+  // editor's crop is written (as it is long before a finger finds "Add
+  // page"), home's list is drawn again after the editor was left.
   const firstPicks = [];
   const addPicks = [];
-  const singles = [];
-  let singleTraced = null;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < PICK_ROUNDS; round++) {
+    await page.waitForTimeout(SETTLE_MS);
     firstPicks.push(await pick(page, homeGallery(page), [photo(1)]));
     await done(page);
     await page.waitForSelector('.pw-save-to-pdf');
     await editorPainted(page);
+    await page.waitForTimeout(SETTLE_MS);
     addPicks.push(await pick(page, null, [photo(2)], 'Gallery'));
     await cancelCrop(page);
+    await discardEditor(page);
+  }
+  const round = (times) => times.map((ms) => ms.toFixed(0)).join(' ');
+  console.error(`home's picks: ${round(firstPicks)}; "Add page"'s: ${round(addPicks)}`);
+
+  // The one-page production of the same photo: save icon to the stored record.
+  // The last one traced, for the longest task of a one-page save.
+  const singles = [];
+  let singleTraced = null;
+  for (let round = 0; round < ROUNDS; round++) {
+    await pick(page, homeGallery(page), [photo(1)]);
+    await done(page);
+    await page.waitForSelector('.pw-save-to-pdf');
+    await editorPainted(page);
     // The crop's JPEG is written by now, as the twenty pages' are before their save.
     await page.waitForTimeout(3000);
-    // The one-page production of the same photo: save icon to the stored record.
-    // The last one traced, for the longest task of a one-page save.
     if (round < ROUNDS - 1) singles.push(await save(page, `One ${round}`, true));
     else {
       singleTraced = await traceMainThread(page, () => save(page, `One ${round}`, true));
