@@ -127,9 +127,10 @@ export function evenLight(grey: Uint8Array, width: number, height: number): Uint
     }
   }
   for (let i = 0; i < means.length; i++) means[i] /= counts[i];
-  const across = maxAlong(means, gw, gh, 1, gw, REACH);
-  const paper = maxAlong(across, gh, gw, gw, 1, REACH);
-  const smooth = boxAlong(boxAlong(paper, gw, gh, 1, gw, 1), gh, gw, gw, 1, 1);
+  const across = alongLines(means, gw, gh, 1, gw, REACH, 'max');
+  const paper = alongLines(across, gh, gw, gw, 1, REACH, 'max');
+  const rows = alongLines(paper, gw, gh, 1, gw, 1, 'mean');
+  const smooth = alongLines(rows, gh, gw, gw, 1, 1, 'mean');
   const even = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     // Bilinear between block centres.
@@ -154,47 +155,33 @@ export function evenLight(grey: Uint8Array, width: number, height: number): Uint
 const BLOCK = 4;
 const REACH = 3;
 
-/** The largest value within `reach` steps along lines of `length` (`step` apart), `lines` of them (`stride` apart). */
-function maxAlong(
+/**
+ * The largest value (or the mean) within `reach` steps along lines of
+ * `length` (`step` apart), `lines` of them (`stride` apart).
+ */
+function alongLines(
   values: Float32Array,
   length: number,
   lines: number,
   step: number,
   stride: number,
   reach: number,
+  take: 'max' | 'mean',
 ): Float32Array {
   const out = new Float32Array(values.length);
   for (let l = 0; l < lines; l++) {
     const base = l * stride;
     for (let i = 0; i < length; i++) {
       let max = 0;
-      const from = Math.max(0, i - reach);
-      const to = Math.min(length - 1, i + reach);
-      for (let j = from; j <= to; j++) max = Math.max(max, values[base + j * step]);
-      out[base + i * step] = max;
-    }
-  }
-  return out;
-}
-
-/** The mean within `reach` steps along lines, as `maxAlong` walks them. */
-function boxAlong(
-  values: Float32Array,
-  length: number,
-  lines: number,
-  step: number,
-  stride: number,
-  reach: number,
-): Float32Array {
-  const out = new Float32Array(values.length);
-  for (let l = 0; l < lines; l++) {
-    const base = l * stride;
-    for (let i = 0; i < length; i++) {
       let sum = 0;
       const from = Math.max(0, i - reach);
       const to = Math.min(length - 1, i + reach);
-      for (let j = from; j <= to; j++) sum += values[base + j * step];
-      out[base + i * step] = sum / (to - from + 1);
+      for (let j = from; j <= to; j++) {
+        const value = values[base + j * step];
+        max = Math.max(max, value);
+        sum += value;
+      }
+      out[base + i * step] = take === 'max' ? max : sum / (to - from + 1);
     }
   }
   return out;

@@ -1,28 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../theme/app.css';
+import { drawnWords, setTextSize } from '../testing/drawnWords';
 import { WholeWordsText } from './pageTitle';
-
-/** The user's text size: the root's font size, as a phone's font scale sets it. */
-function setTextSize(px: number) {
-  document.documentElement.style.fontSize = `${px}px`;
-}
 
 afterEach(() => setTextSize(16));
 
 /** The label's drawn size and, for each word, how many lines it takes and how wide it is. */
 function drawn(span: HTMLElement) {
-  const node = span.firstChild as Text;
-  const range = document.createRange();
-  const words = [...node.data.matchAll(/\S+/g)].map((word) => {
-    range.setStart(node, word.index);
-    range.setEnd(node, word.index + word[0].length);
-    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
-    return {
-      lines: new Set(rects.map((r) => Math.round(r.top))).size,
-      width: range.getBoundingClientRect().width,
-    };
-  });
+  const words = drawnWords(span.firstChild as Text);
   return {
     size: parseFloat(getComputedStyle(span).fontSize),
     natural: parseFloat(getComputedStyle(span.parentElement!).fontSize),

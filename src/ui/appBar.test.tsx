@@ -3,15 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CropBar } from '../platform/pageCropper/cropToolbar';
 import '../platform/pageCropper/cropPage.css';
+import { drawnWords, setTextSize } from '../testing/drawnWords';
 import { AppBar, type AppBarAction } from './appBar';
 
 const noop = () => {};
 const action = (label: string, icon: string): AppBarAction => ({ label, icon, onClick: noop });
-
-/** The user's text size: the root's font size, as a phone's font scale sets it in its web view. */
-function setTextSize(px: number) {
-  document.documentElement.style.fontSize = `${px}px`;
-}
 
 afterEach(() => setTextSize(16));
 
@@ -31,18 +27,7 @@ function drawn(text: HTMLElement) {
   const boxStyle = getComputedStyle(box);
   const room =
     box.clientWidth - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight);
-  const node = text.firstChild as Text;
-  const range = document.createRange();
-  const words = [...node.data.matchAll(/\S+/g)].map((word) => {
-    range.setStart(node, word.index);
-    range.setEnd(node, word.index + word[0].length);
-    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
-    return {
-      word: word[0],
-      lines: new Set(rects.map((r) => Math.round(r.top))).size,
-      width: range.getBoundingClientRect().width,
-    };
-  });
+  const words = drawnWords(text.firstChild as Text);
   box = text.parentElement!;
   return {
     size: parseFloat(getComputedStyle(text).fontSize),
