@@ -54,6 +54,18 @@ export async function detectBenchmarks(browser, base) {
       flattenBy: 'pixels',
     });
     window.anyWebglWorker = new window.pageKit.PageWorker({ webgl: 'any' });
+    // A generated photo as a phone hands it over (a JPEG), through the page worker.
+    window.findOnJpeg = async (photo) => {
+      const canvas = new OffscreenCanvas(photo.width, photo.height);
+      canvas
+        .getContext('2d')
+        .putImageData(new ImageData(photo.data, photo.width, photo.height), 0, 0);
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: photo.jpegQuality });
+      const bitmap = await createImageBitmap(jpeg);
+      const corners = await window.pageWorker.findCorners(bitmap, photo);
+      bitmap.close();
+      return corners;
+    };
   });
 
   const table = await page.evaluate(photoTable, TABLE_SIZE);
@@ -278,14 +290,7 @@ async function seedTable({ size, seeds }) {
     for (let k = 0; k < seeds; k++) {
       const seed = 100 + k;
       const photo = kit.makePagePhoto({ ...scene, seed }, size.width, size.height);
-      const canvas = new OffscreenCanvas(photo.width, photo.height);
-      canvas
-        .getContext('2d')
-        .putImageData(new ImageData(photo.data, photo.width, photo.height), 0, 0);
-      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: photo.jpegQuality });
-      const bitmap = await createImageBitmap(jpeg);
-      const corners = await window.pageWorker.findCorners(bitmap, photo);
-      bitmap.close();
+      const corners = await window.findOnJpeg(photo);
       if (!kit.pageInView(photo.corners, photo)) {
         if (corners) wrong.push(seed);
         continue;
@@ -452,14 +457,7 @@ async function photoTable(size) {
   const results = [];
   for (const scene of kit.PHOTO_SCENES) {
     const photo = kit.makePagePhoto(scene, size.width, size.height);
-    const canvas = new OffscreenCanvas(photo.width, photo.height);
-    canvas
-      .getContext('2d')
-      .putImageData(new ImageData(photo.data, photo.width, photo.height), 0, 0);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: photo.jpegQuality });
-    const bitmap = await createImageBitmap(jpeg);
-    const corners = await window.pageWorker.findCorners(bitmap, photo);
-    bitmap.close();
+    const corners = await window.findOnJpeg(photo);
     const expected = kit.pageInView(photo.corners, photo);
     results.push({
       name: scene.name,
