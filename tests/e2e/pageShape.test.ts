@@ -10,7 +10,7 @@ import { CropPage } from './pages/cropPage';
 import { EditorPage } from './pages/editorPage';
 import { HomePage } from './pages/homePage';
 import { pickFromGallery, saveAs } from './pages/scanRoad';
-import type { PictureFixture } from './pictures';
+import { drawPicture, type PictureFixture } from './pictures';
 
 /** An A4 page's height over its width. */
 const A4 = 297 / 210;
@@ -215,22 +215,11 @@ test("on a tall receipt's page, narrower than the signature box, the signature s
   page,
 }) => {
   await openHome(page);
-  const receipt = Buffer.from(
-    await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(500, 2000);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#f4f1ea';
-      context.fillRect(0, 0, 500, 2000);
-      const bytes = new Uint8Array(
-        await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-      );
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    }),
-    'base64',
-  );
+  const receipt = await drawPicture(page, {
+    width: 500,
+    height: 2000,
+    bands: [{ color: '#f4f1ea', share: 1 }],
+  });
   await pickFromGallery(page, { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: receipt });
   const crop = new CropPage(page);
   await crop.expectReady();
