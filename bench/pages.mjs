@@ -90,31 +90,25 @@ export async function pagesBenchmarks(browser, base) {
     const decoded = await page.evaluate(() => window.benchDecodedBytes());
     return { heap: usedSize, decoded, resident: await rendererResident(browser) };
   };
-  await pick(
-    page,
-    homeGallery(page),
-    Array.from({ length: FEW }, (_, i) => photo(i)),
-  );
-  for (let i = 0; i < FEW; i++) await done(page);
-  await editorPainted(page);
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('.pw-page-thumb canvas').length === n,
-    FEW,
-  );
+  // The editor opened on `count` picked photos, every page's thumbnail drawn.
+  const openEditorWith = async (count) => {
+    await pick(
+      page,
+      homeGallery(page),
+      Array.from({ length: count }, (_, i) => photo(i)),
+    );
+    for (let i = 0; i < count; i++) await done(page);
+    await editorPainted(page);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.pw-page-thumb canvas').length === n,
+      count,
+    );
+  };
+  await openEditorWith(FEW);
   const few = await memory();
   await discardEditor(page);
 
-  await pick(
-    page,
-    homeGallery(page),
-    Array.from({ length: MANY }, (_, i) => photo(i)),
-  );
-  for (let i = 0; i < MANY; i++) await done(page);
-  await editorPainted(page);
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('.pw-page-thumb canvas').length === n,
-    MANY,
-  );
+  await openEditorWith(MANY);
   await page.waitForTimeout(500);
   const many = await memory();
 
